@@ -1,0 +1,48 @@
+// Names and timings that must not drift between the app, its stored data and its tests.
+
+/** The native channel that holds the word list's JSON text. */
+export const VOCABULARY_CHANNEL = 'com.vazhineh.app/vocabulary';
+
+/** Preference keys, with the defaults used when a key is absent or unreadable. */
+export const PREF = {
+  reminderEnabled: 'reminderEnabled',
+  reminderHour: 'reminderHour',
+  reminderMinute: 'reminderMinute',
+  dailyLimit: 'dailyLimit',
+  reviewDate: 'reviewDate',
+  reviewedToday: 'reviewedToday',
+} as const;
+
+export const DEFAULT_REMINDER_HOUR = 20;
+export const DEFAULT_REMINDER_MINUTE = 0;
+export const DEFAULT_DAILY_LIMIT = 20;
+
+/** Daily limit slider: 5 to 100 in steps of 5. */
+export const DAILY_LIMIT_MIN = 5;
+export const DAILY_LIMIT_MAX = 100;
+export const DAILY_LIMIT_STEP = 5;
+
+/** The app's one notification. */
+export const REMINDER_ID = 41;
+export const REMINDER_CHANNEL_ID = 'daily_review';
+export const REMINDER_ICON = '@mipmap/ic_launcher';
+/** Importance high, as Android numbers it. */
+export const REMINDER_IMPORTANCE = 4;
+/** Priority high. */
+export const REMINDER_PRIORITY = 1;
+/** A fixed day, not a calendar day: the next firing when today's time has passed. */
+export const DAY_SECONDS = 86_400;
+
+export const MESSAGE_MS = 4000; // message bar
+export const CARD_FADE_MS = 220; // flash card cross-fade
+
+/** Web word store: IndexedDB database and object store (out-of-line keys). */
+export const WEB_DB_NAME = 'vazhineh';
+export const WEB_STORE_NAME = 'kv';
+export const WEB_WORDS_KEY = 'vocabulary';
+/** Prefix of the copy kept of a stored text that could not be read; an ISO time follows. */
+export const UNREADABLE_KEY_PREFIX = 'vocabulary.unreadable.';
+
+/** Android word store: files in the app's private data folder. */
+export const WORDS_FILE = 'vocabulary.json';
+export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';

@@ -1,0 +1,16 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+import './screens/screens.css';
+import { ReminderService } from './data/reminderService';
+import { reminderPorts } from './platform';
+import { VazhinehApp } from './app/VazhinehApp';
+
+setupIonicReact({ mode: 'md' });
+ReminderService.install(reminderPorts());
+
+createRoot(document.getElementById('root')!).render(<VazhinehApp />);

@@ -1,0 +1,35 @@
+// The app's one clock: every read of the current time goes through here.
+// Built on Date.now() so that fake timers (Vitest) and the page clock (Playwright) control it;
+// performance adds the microseconds that Date lacks.
+import { Temporal } from 'temporal-polyfill';
+
+/** Microseconds since the Unix epoch. */
+export function nowEpochMicros(): number {
+  const ms = Date.now();
+  const precise = (performance.timeOrigin + performance.now()) * 1000;
+  const subMillisecond = Math.floor(((precise % 1000) + 1000) % 1000);
+  return ms * 1000 + subMillisecond;
+}
+
+/** The device's time-zone identifier, read afresh (the user may travel). */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+export function nowInstant(): Temporal.Instant {
+  return Temporal.Instant.fromEpochNanoseconds(BigInt(nowEpochMicros()) * 1000n);
+}
+
+export function nowZoned(timeZone: string = deviceTimeZone()): Temporal.ZonedDateTime {
+  return nowInstant().toZonedDateTimeISO(timeZone);
+}
+
+/** The current local date and time, to the microsecond. */
+export function nowLocal(): Temporal.PlainDateTime {
+  return nowZoned().toPlainDateTime();
+}
+
+/** The current moment as ISO text in UTC, for names of kept copies. */
+export function nowIsoUtc(): string {
+  return Temporal.Instant.fromEpochMilliseconds(Date.now()).toString();
+}

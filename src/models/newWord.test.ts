@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newVocabWord, trimWhiteSpace } from './newWord';
+
+afterEach(() => vi.useRealTimers());
+
+describe('trimWhiteSpace', () => {
+  it.each([
+    ['  look up  ', 'look up'],
+    ['\u00a0\u2003term\u3000\n', 'term'],
+    ['\u0085word\u0085', 'word'], // NEL is white space; String.prototype.trim keeps it
+    ['\ufeffword', '\ufeffword'], // BOM is not; trim() would remove it
+    ['\u200cمی\u200cشود\u200c', '\u200cمی\u200cشود\u200c'],
+    ['   ', ''],
+  ])('%j becomes %j', (input, output) => {
+    expect(trimWhiteSpace(input)).toBe(output);
+  });
+});
+
+describe('newVocabWord', () => {
+  it('takes its id from the microseconds of now and is due at once', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1741366500123);
+    const word = newVocabWord(' remember ', ' به یاد آوردن ', '   ');
+    expect(word.id).toMatch(/^1741366500123\d{3}$/);
+    expect([word.term, word.meaning, word.example, word.intervalDays, word.repetitions]).toEqual([
+      'remember',
+      'به یاد آوردن',
+      '',
+      0,
+      0,
+    ]);
+    expect(word.isDue).toBe(true);
+  });
+});

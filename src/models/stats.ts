@@ -1,0 +1,39 @@
+// Counts and texts worked out afresh from the word list each time a screen is drawn.
+import { nowLocal } from './clock';
+import { localKey, roundHalfAway, type VocabWord } from './vocabWord';
+import { strings } from '../strings';
+
+/** Words due now, against one reading of the clock. */
+export function dueCount(words: readonly VocabWord[]): number {
+  const now = localKey(nowLocal());
+  let count = 0;
+  for (const word of words) if (word.isDueAt(now)) count++;
+  return count;
+}
+
+export function masteredCount(words: readonly VocabWord[]): number {
+  let count = 0;
+  for (const word of words) if (word.isMastered) count++;
+  return count;
+}
+
+/** Share of mastered words, 0 for an empty list. */
+export function masteredShare(total: number, mastered: number): number {
+  return total === 0 ? 0 : mastered / total;
+}
+
+/** The share as a whole percentage, rounded from the already divided share (23 of 40 gives 57). */
+export function sharePercent(share: number): number {
+  return roundHalfAway(share * 100);
+}
+
+export function greetingFor(hour: number): string {
+  if (hour <= 10) return strings.greetingMorning;
+  if (hour <= 16) return strings.greetingDay;
+  return strings.greetingEvening;
+}
+
+/** The greeting for the current local hour; reads the clock once. */
+export function _greeting(): string {
+  return greetingFor(nowLocal().hour);
+}

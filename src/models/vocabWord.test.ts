@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { faNum, localIsoText, ReviewRating, VocabWord } from './vocabWord';
+
+const NOW = '2025-03-07T20:15:00.000';
+
+function word(overrides: Partial<Record<string, unknown>> = {}): VocabWord {
+  return VocabWord.fromJson({
+    id: '1741366500000000',
+    term: 'remember',
+    meaning: 'به یاد آوردن',
+    example: '',
+    nextReview: NOW,
+    intervalDays: 0,
+    repetitions: 0,
+    ...overrides,
+  });
+}
+
+function minutesAfterNow(w: VocabWord): number {
+  const now = Temporal.PlainDateTime.from(NOW).toZonedDateTime(process.env.TZ!);
+  const next = w.nextReview.toZonedDateTime(process.env.TZ!);
+  return now.until(next, { largestUnit: 'minute' }).total('minute');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Temporal.PlainDateTime.from(NOW).toZonedDateTime(process.env.TZ!).epochMilliseconds);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('withReview', () => {
+  it.each([
+    // old interval, reps, answer, new interval, minutes later, new reps
+    [0, 0, ReviewRating.again, 0.006944444444444444, 10, 0],
+    [0, 0, ReviewRating.hard, 1, 1440, 1],
+    [0, 0, ReviewRating.good, 2, 2880, 1],
+    [0, 0, ReviewRating.easy, 4, 5760, 1],
+    [1, 1, ReviewRating.hard, 1.2, 1728, 2],
+    [1, 1, ReviewRating.good, 2, 2880, 2],
+    [0.99, 1, ReviewRating.good, 2, 2880, 2],
+    [2.9, 1, ReviewRating.easy, 4, 5760, 2],
+    [3, 1, ReviewRating.easy, 9, 12960, 2],
+    [8, 5, ReviewRating.again, 0.006944444444444444, 10, 0],
+    [0.006944444444444444, 0, ReviewRating.hard, 1, 1440, 1],
+  ])(
+    'interval %d (reps %d) answered %d gives %d days, %d minutes on, reps %d',
+    (old, reps, rating, days, minutes, newReps) => {
+      const next = word({ intervalDays: old, repetitions: reps }).withReview(rating);
+      expect(next.intervalDays).toBe(days);
+      expect(minutesAfterNow(next)).toBe(minutes);
+      expect(next.repetitions).toBe(newReps);
+    },
+  );
+
+  it('follows the worked sequences and keeps the word itself', () => {
+    const start = word({ example: 'I remember.' });
+    const goods = [1, 2, 3].reduce<VocabWord[]>(
+      (acc) => [...acc, (acc.at(-1) ?? start).withReview(ReviewRating.good)],
+      [],
+    );
+    expect(goods.map((w) => w.intervalDays)).toEqual([2, 4, 8]);
+    expect(start.withReview(ReviewRating.easy).withReview(ReviewRating.easy).intervalDays).toBe(12);
+    const hardTwice = start.withReview(ReviewRating.hard).withReview(ReviewRating.hard);
+    expect(hardTwice.intervalDays).toBe(1.2);
+    const restart = goods[2].withReview(ReviewRating.again).withReview(ReviewRating.good);
+    expect(restart.intervalDays).toBe(2);
+    expect(restart.repetitions).toBe(1);
+    expect({ ...goods[2].toJson(), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
+      ...start.toJson(),
+      nextReview: '',
+    });
+    expect(start.intervalDays).toBe(0); // the receiver is unchanged
+  });
+
+  it('rounds the minutes half away from zero', () => {
+    // 1.2 × 1.2 = 1.44 days = 2073.6 minutes → 2074
+    const w = word({ intervalDays: 1.2 }).withReview(ReviewRating.hard);
+    expect(w.intervalDays).toBeCloseTo(1.44);
+    expect(minutesAfterNow(w)).toBe(2074);
+  });
+
+  it('makes a word of 2 repetitions mastered on good and learning again on again', () => {
+    const two = word({ repetitions: 2 });
+    expect(two.withReview(ReviewRating.good).isMastered).toBe(true);
+    expect(two.withReview(ReviewRating.again).isMastered).toBe(false);
+  });
+});
+
+describe('isDue', () => {
+  it.each([
+    ['2025-03-07T20:15:00.000', true],
+    ['2025-03-07T20:14:59.999999', true],
+    ['2025-03-07T20:15:00.000001', false],
+    ['2025-03-08T00:00:00.000', false],
+  ])('nextReview %s is due: %s', (nextReview, due) => {
+    expect(word({ nextReview }).isDue).toBe(due);
+  });
+
+  it('becomes due as the clock moves, without any event', () => {
+    const w = word({ nextReview: '2025-03-07T20:25:00.000' });
+    expect(w.isDue).toBe(false);
+    vi.advanceTimersByTime(10 * 60 * 1000);
+    expect(w.isDue).toBe(true);
+  });
+});
+
+describe('JSON form', () => {
+  it('writes the seven keys in order and reads back to the microsecond', () => {
+    const w = word({
+      nextReview: '2025-03-07T20:15:00.123456',
+      intervalDays: 1.2,
+      repetitions: 3,
+      example: 'Remember me.',
+    });
+    expect(Object.keys(w.toJson())).toEqual([
+      'id',
+      'term',
+      'meaning',
+      'example',
+      'nextReview',
+      'intervalDays',
+      'repetitions',
+    ]);
+    expect(w.toJsonText()).toBe(
+      '{"id":"1741366500000000","term":"remember","meaning":"به یاد آوردن","example":"Remember me.",' +
+        '"nextReview":"2025-03-07T20:15:00.123456","intervalDays":1.2,"repetitions":3}',
+    );
+    const back = VocabWord.fromJson(JSON.parse(w.toJsonText()));
+    expect(back.toJson()).toEqual(w.toJson());
+    expect(back.nextReview.microsecond).toBe(456);
+  });
+
+  it.each([
+    [0, '0.0'],
+    [2, '2.0'],
+    [1.2, '1.2'],
+    [0.006944444444444444, '0.006944444444444444'],
+    [1.44, '1.44'],
+  ])('writes interval %d as %s', (intervalDays, text) => {
+    expect(word({ intervalDays }).toJsonText()).toContain(`"intervalDays":${text},`);
+  });
+
+  it.each([
+    ['2025-03-07T20:15:00.000', '2025-03-07T20:15:00.000'],
+    ['2025-03-07T20:15:00.120000', '2025-03-07T20:15:00.120'],
+    ['2025-03-07T20:15:00.000001', '2025-03-07T20:15:00.000001'],
+    ['2025-03-07T20:15:00', '2025-03-07T20:15:00.000'],
+    ['2025-03-07 20:15:00.5', '2025-03-07T20:15:00.500'],
+    ['2025-03-07T20:15:00.1234567', '2025-03-07T20:15:00.123456'],
+    // Tehran is UTC+03:30
+    ['2025-03-07T16:45:00Z', '2025-03-07T20:15:00.000'],
+  ])('reads nextReview %s and writes it as %s', (text, written) => {
+    expect(word({ nextReview: text }).toJson().nextReview).toBe(written);
+  });
+
+  it('writes years before 1000 with four digits', () => {
+    expect(localIsoText(Temporal.PlainDateTime.from('0999-01-02T03:04:05'))).toBe('0999-01-02T03:04:05.000');
+  });
+
+  it('fills in what may be missing and drops the fraction of repetitions', () => {
+    const w = VocabWord.fromJson({ id: 'a', term: 't', meaning: 'm', nextReview: NOW, extra: true });
+    expect([w.example, w.intervalDays, w.repetitions]).toEqual(['', 0, 0]);
+    const nulls = VocabWord.fromJson({
+      id: 'a',
+      term: 't',
+      meaning: 'm',
+      example: null,
+      nextReview: NOW,
+      intervalDays: null,
+      repetitions: null,
+    });
+    expect([nulls.example, nulls.intervalDays, nulls.repetitions]).toEqual(['', 0, 0]);
+    expect(word({ repetitions: 2.7 }).repetitions).toBe(2);
+    expect(word({ intervalDays: 3 }).intervalDays).toBe(3);
+  });
+
+  it.each([
+    ['not an object', 'text'],
+    ['an array', []],
+    ['null', null],
+    ['id missing', { id: undefined }],
+    ['term a number', { term: 5 }],
+    ['meaning missing', { meaning: undefined }],
+    ['example a number', { example: 1 }],
+    ['nextReview missing', { nextReview: undefined }],
+    ['nextReview a number', { nextReview: 1741366500000 }],
+    ['nextReview not a date', { nextReview: 'tomorrow' }],
+    ['nextReview an impossible date', { nextReview: '2025-02-30T10:00:00.000' }],
+    ['intervalDays a string', { intervalDays: '2.0' }],
+    ['repetitions a string', { repetitions: '1' }],
+  ])('rejects a word with %s', (_case, change) => {
+    const base = {
+      id: 'a',
+      term: 't',
+      meaning: 'm',
+      example: '',
+      nextReview: NOW,
+      intervalDays: 0,
+      repetitions: 0,
+    };
+    const input =
+      change !== null && typeof change === 'object' && !Array.isArray(change)
+        ? { ...base, ...change }
+        : change;
+    expect(() => VocabWord.fromJson(input)).toThrow();
+  });
+});
+
+describe('faNum', () => {
+  it.each([
+    [0, '۰'],
+    [20, '۲۰'],
+    [105, '۱۰۵'],
+    ['20:00', '۲۰:۰۰'],
+    ['08:05', '۰۸:۰۵'],
+    [-3, '-۳'],
+    ['57٪', '۵۷٪'],
+  ])('faNum(%s) is %s', (value, text) => {
+    expect(faNum(value)).toBe(text);
+  });
+});

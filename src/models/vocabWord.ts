@@ -1,0 +1,236 @@
+// The word record, its review rule and its JSON form.
+// Records are immutable: every change makes a new VocabWord.
+import { Temporal } from 'temporal-polyfill';
+import { deviceTimeZone, nowLocal, nowZoned } from './clock';
+
+export const ReviewRating = { again: 0, hard: 1, good: 2, easy: 3 } as const;
+export type ReviewRating = (typeof ReviewRating)[keyof typeof ReviewRating];
+
+/** 10 minutes, as a share of a day. */
+const AGAIN_INTERVAL_DAYS = 0.006944444444444444;
+const AGAIN_SECONDS = 600;
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** The value's decimal text with every ASCII digit replaced by its Persian digit. */
+export function faNum(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[digit.charCodeAt(0) - 48]);
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** The shortest text that reads back as the same double, with ".0" on integral values. */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * A local date and time as a number that sorts like it: microseconds of the wall-clock
+ * reading counted as if it were UTC. Only ever compared with other such keys.
+ */
+export function localKey(t: Temporal.PlainDateTime): number {
+  const ms = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
+  return ms * 1000 + t.microsecond;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local ISO text without zone: milliseconds always, microseconds only when not zero. */
+export function localIsoText(t: Temporal.PlainDateTime): string {
+  const year = t.year < 0 ? `-${pad(-t.year, 6)}` : t.year > 9999 ? `+${pad(t.year, 6)}` : pad(t.year, 4);
+  const micro = t.microsecond === 0 ? '' : pad(t.microsecond, 3);
+  return (
+    `${year}-${pad(t.month, 2)}-${pad(t.day, 2)}T${pad(t.hour, 2)}:${pad(t.minute, 2)}:` +
+    `${pad(t.second, 2)}.${pad(t.millisecond, 3)}${micro}`
+  );
+}
+
+const OWN_FORMAT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
+
+/** Reads an ISO 8601 date and time; a text with a zone or offset is moved into the device's zone. */
+export function parseLocalDateTime(text: string): Temporal.PlainDateTime {
+  const own = OWN_FORMAT.exec(text);
+  if (own) {
+    const [, y, mo, d, h, mi, s, ms, us] = own;
+    // The constructor rejects impossible dates such as 30 February.
+    return new Temporal.PlainDateTime(+y, +mo, +d, +h, +mi, +s, +ms, us ? +us : 0);
+  }
+  const timePart = text.includes('T') || text.includes('t') || text.includes(' ');
+  const parsed =
+    timePart && HAS_ZONE.test(text.trim())
+      ? Temporal.Instant.from(text.replace(' ', 'T')).toZonedDateTimeISO(deviceTimeZone()).toPlainDateTime()
+      : Temporal.PlainDateTime.from(text.replace(' ', 'T'));
+  return parsed.round({ smallestUnit: 'microsecond', roundingMode: 'trunc' });
+}
+
+export class WordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WordFormatError';
+  }
+}
+
+export interface VocabWordJson {
+  id: string;
+  term: string;
+  meaning: string;
+  example: string;
+  nextReview: string;
+  intervalDays: number;
+  repetitions: number;
+}
+
+export interface VocabWordFields {
+  id: string;
+  term: string;
+  meaning: string;
+  example: string;
+  nextReview: Temporal.PlainDateTime;
+  intervalDays: number;
+  repetitions: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requiredText(obj: Record<string, unknown>, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') throw new WordFormatError(`"${key}" must be a string`);
+  return value;
+}
+
+function optionalNumber(obj: Record<string, unknown>, key: string): number {
+  const value = obj[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new WordFormatError(`"${key}" must be a number`);
+  return value;
+}
+
+export class VocabWord {
+  readonly id: string;
+  readonly term: string;
+  readonly meaning: string;
+  readonly example: string;
+  readonly nextReview: Temporal.PlainDateTime;
+  readonly intervalDays: number;
+  readonly repetitions: number;
+  /** `localKey` of nextReview, kept so that due tests and sorting cost one comparison. */
+  readonly dueKey: number;
+
+  constructor(fields: VocabWordFields) {
+    this.id = fields.id;
+    this.term = fields.term;
+    this.meaning = fields.meaning;
+    this.example = fields.example;
+    this.nextReview = fields.nextReview;
+    this.intervalDays = fields.intervalDays;
+    this.repetitions = fields.repetitions;
+    this.dueKey = localKey(fields.nextReview);
+    Object.freeze(this);
+  }
+
+  /** Due when nextReview is not after now; reads the clock. */
+  get isDue(): boolean {
+    return this.isDueAt(localKey(nowLocal()));
+  }
+
+  /** Due test against a `localKey` of now, for counting many words against one reading. */
+  isDueAt(nowKey: number): boolean {
+    return this.dueKey <= nowKey;
+  }
+
+  get isMastered(): boolean {
+    return this.repetitions >= 3;
+  }
+
+  /** The next schedule after an answer; reads the clock once. */
+  withReview(rating: ReviewRating): VocabWord {
+    const now = nowZoned();
+    const old = this.intervalDays;
+    let intervalDays: number;
+    let seconds: number;
+    let repetitions = this.repetitions + 1;
+    if (rating === ReviewRating.again) {
+      intervalDays = AGAIN_INTERVAL_DAYS;
+      seconds = AGAIN_SECONDS;
+      repetitions = 0;
+    } else {
+      if (rating === ReviewRating.hard) intervalDays = old < 1 ? 1 : old * 1.2;
+      else if (rating === ReviewRating.good) intervalDays = old < 1 ? 2 : old * 2;
+      else intervalDays = old < 3 ? 4 : old * 3;
+      const minutes = roundHalfAway(intervalDays * 24 * 60);
+      seconds = minutes * 60;
+    }
+    // An absolute duration: across a daylight-saving change the local clock time shifts.
+    const nextReview = now.add({ seconds }).toPlainDateTime();
+    return new VocabWord({ ...this.fields(), nextReview, intervalDays, repetitions });
+  }
+
+  private fields(): VocabWordFields {
+    const { id, term, meaning, example, nextReview, intervalDays, repetitions } = this;
+    return { id, term, meaning, example, nextReview, intervalDays, repetitions };
+  }
+
+  toJson(): VocabWordJson {
+    return {
+      id: this.id,
+      term: this.term,
+      meaning: this.meaning,
+      example: this.example,
+      nextReview: localIsoText(this.nextReview),
+      intervalDays: this.intervalDays,
+      repetitions: this.repetitions,
+    };
+  }
+
+  /**
+   * The JSON text of toJson(). JSON.stringify would write an integral interval as "2";
+   * the stored form keeps "2.0".
+   */
+  toJsonText(): string {
+    const q = JSON.stringify;
+    return (
+      `{"id":${q(this.id)},"term":${q(this.term)},"meaning":${q(this.meaning)},` +
+      `"example":${q(this.example)},"nextReview":${q(localIsoText(this.nextReview))},` +
+      `"intervalDays":${doubleText(this.intervalDays)},"repetitions":${String(this.repetitions)}}`
+    );
+  }
+
+  /** Builds a word from one decoded JSON object; throws WordFormatError on a malformed one. */
+  static fromJson(obj: unknown): VocabWord {
+    if (!isRecord(obj)) throw new WordFormatError('a word must be an object');
+    const id = requiredText(obj, 'id');
+    const term = requiredText(obj, 'term');
+    const meaning = requiredText(obj, 'meaning');
+    const rawExample = obj.example;
+    if (rawExample !== undefined && rawExample !== null && typeof rawExample !== 'string') {
+      throw new WordFormatError('"example" must be a string');
+    }
+    const nextReviewText = requiredText(obj, 'nextReview');
+    const intervalDays = optionalNumber(obj, 'intervalDays');
+    const repetitions = Math.trunc(optionalNumber(obj, 'repetitions')) || 0;
+    let nextReview: Temporal.PlainDateTime;
+    try {
+      nextReview = parseLocalDateTime(nextReviewText);
+    } catch {
+      throw new WordFormatError(`"nextReview" is not a date and time: ${nextReviewText}`);
+    }
+    return new VocabWord({
+      id,
+      term,
+      meaning,
+      example: rawExample ?? '',
+      nextReview,
+      intervalDays,
+      repetitions,
+    });
+  }
+}

@@ -1,0 +1,18 @@
+// The platform services the app runs on, chosen once: Android through Capacitor, or the browser.
+import { Capacitor } from '@capacitor/core';
+import type { ReminderPorts } from '../data/reminderService';
+import { androidNotifications } from './androidNotifications';
+import { timeZones } from './timeZones';
+import { createWebNotifications } from './webNotifications';
+
+export { listenToBackButton } from './backButton';
+export { watchKeyboardHeight } from './keyboard';
+export { preferences } from './preferences';
+export { createVocabularyChannel } from './vocabularyChannel';
+
+export function reminderPorts(): ReminderPorts {
+  return {
+    timeZones,
+    scheduler: Capacitor.isNativePlatform() ? androidNotifications : createWebNotifications(),
+  };
+}

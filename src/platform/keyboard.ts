@@ -1,0 +1,26 @@
+// The current height of the on-screen keyboard, so that a sheet can stay above it.
+// Android reports it through @capacitor/keyboard (the web view is not resized: see
+// capacitor.config.ts); in a browser it is the part of the window the visual viewport lost.
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+
+export function watchKeyboardHeight(onHeight: (height: number) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const shown = Keyboard.addListener('keyboardWillShow', (info) => onHeight(info.keyboardHeight));
+    const hidden = Keyboard.addListener('keyboardWillHide', () => onHeight(0));
+    return () => {
+      void shown.then((h) => h.remove());
+      void hidden.then((h) => h.remove());
+    };
+  }
+  const viewport = window.visualViewport;
+  if (!viewport) return () => {};
+  const update = () =>
+    onHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+  viewport.addEventListener('resize', update);
+  viewport.addEventListener('scroll', update);
+  return () => {
+    viewport.removeEventListener('resize', update);
+    viewport.removeEventListener('scroll', update);
+  };
+}

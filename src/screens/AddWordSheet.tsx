@@ -1,0 +1,115 @@
+// The add-word sheet: term, meaning and an optional example. Validates only when save is pressed,
+// every rule at once; a message stays until the next press. Stores nothing itself.
+import { IonRippleEffect } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { newVocabWord, trimWhiteSpace } from '../models/newWord';
+import type { VocabWord } from '../models/vocabWord';
+import { watchKeyboardHeight } from '../platform';
+import { strings } from '../strings';
+
+interface Errors {
+  term?: string;
+  meaning?: string;
+}
+
+export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) {
+  const [term, setTerm] = useState('');
+  const [meaning, setMeaning] = useState('');
+  const [example, setExample] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [keyboard, setKeyboard] = useState(0);
+  const termRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => watchKeyboardHeight(setKeyboard), []);
+  useEffect(() => {
+    // The sheet opens with the keyboard up, in the term field.
+    const focus = () => termRef.current?.focus();
+    const modal = termRef.current?.closest('ion-modal');
+    modal?.addEventListener('didPresent', focus);
+    focus();
+    return () => modal?.removeEventListener('didPresent', focus);
+  }, []);
+
+  const _submit = (event: React.FormEvent) => {
+    event.preventDefault();
+    const found: Errors = {
+      term: trimWhiteSpace(term) === '' ? strings.termRequired : undefined,
+      meaning: trimWhiteSpace(meaning) === '' ? strings.meaningRequired : undefined,
+    };
+    setErrors(found);
+    if (found.term || found.meaning) return;
+    onSave(newVocabWord(term, meaning, example));
+  };
+
+  return (
+    <div className="vz-sheet-scroll ion-content-scroll-host" style={{ paddingBottom: keyboard }}>
+      <form className="vz-sheet-body" noValidate onSubmit={_submit}>
+        <div className="vz-sheet-handle" aria-hidden="true" />
+        <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>
+        <p className="vz-muted">{strings.newWordSubtitle}</p>
+
+        <_FieldLabel label={strings.termLabel} htmlFor="vz-term" />
+        <input
+          id="vz-term"
+          ref={termRef}
+          className={`vz-input vz-ltr${errors.term ? ' vz-invalid' : ''}`}
+          dir="ltr"
+          autoComplete="off"
+          autoCapitalize="off"
+          placeholder={strings.termHint}
+          value={term}
+          aria-invalid={errors.term ? true : undefined}
+          aria-describedby={errors.term ? 'vz-term-error' : undefined}
+          onChange={(e) => setTerm(e.target.value)}
+        />
+        {errors.term && (
+          <p id="vz-term-error" className="vz-error">
+            {errors.term}
+          </p>
+        )}
+
+        <_FieldLabel label={strings.meaningLabel} htmlFor="vz-meaning" />
+        <input
+          id="vz-meaning"
+          className={`vz-input${errors.meaning ? ' vz-invalid' : ''}`}
+          dir="rtl"
+          autoComplete="off"
+          placeholder={strings.meaningHint}
+          value={meaning}
+          aria-invalid={errors.meaning ? true : undefined}
+          aria-describedby={errors.meaning ? 'vz-meaning-error' : undefined}
+          onChange={(e) => setMeaning(e.target.value)}
+        />
+        {errors.meaning && (
+          <p id="vz-meaning-error" className="vz-error">
+            {errors.meaning}
+          </p>
+        )}
+
+        <_FieldLabel label={strings.exampleLabel} htmlFor="vz-example" />
+        <textarea
+          id="vz-example"
+          className="vz-input vz-ltr vz-example"
+          dir="ltr"
+          rows={1}
+          placeholder={strings.exampleHint}
+          value={example}
+          onChange={(e) => setExample(e.target.value)}
+        />
+
+        <button type="submit" className="vz-filled-button vz-wide ion-activatable">
+          {strings.saveWord}
+          <IonRippleEffect />
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function _FieldLabel({ label, htmlFor }: { label: string; htmlFor: string }) {
+  return (
+    <label className="vz-field-label" htmlFor={htmlFor}>
+      {label}
+    </label>
+  );
+}

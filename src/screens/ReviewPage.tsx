@@ -1,0 +1,203 @@
+// The review screen: one card at a time, front then back, graded with one of four answers.
+// Works on its own copy of the cards; each answer goes to the shell at once through onReviewed.
+import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { CARD_FADE_MS } from '../constants';
+import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
+import { strings } from '../strings';
+import { extraColors, palette } from '../theme/appTheme';
+import { Icon } from '../ui/Icon';
+
+export interface ReviewPageProps {
+  words: readonly VocabWord[];
+  onReviewed: (word: VocabWord) => void;
+  onClose: () => void;
+}
+
+const RATINGS = [
+  {
+    label: strings.rateAgain,
+    caption: strings.rateAgainCaption,
+    color: palette.danger,
+    rating: ReviewRating.again,
+  },
+  {
+    label: strings.rateHard,
+    caption: strings.rateHardCaption,
+    color: extraColors.hard,
+    rating: ReviewRating.hard,
+  },
+  {
+    label: strings.rateGood,
+    caption: strings.rateGoodCaption,
+    color: palette.primary,
+    rating: ReviewRating.good,
+  },
+  {
+    label: strings.rateEasy,
+    caption: strings.rateEasyCaption,
+    color: extraColors.easy,
+    rating: ReviewRating.easy,
+  },
+];
+
+export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
+  // The cards this review was opened with; the shell's later replacements do not reach them.
+  const [cards] = useState(words);
+  const [index, setIndex] = useState(0);
+  const [revealed, setRevealed] = useState(false);
+  const done = index >= cards.length;
+
+  const showBack = () => setRevealed(true);
+  const _rate = (rating: ReviewRating) => {
+    onReviewed(cards[index].withReview(rating));
+    setIndex(index + 1);
+    setRevealed(false);
+  };
+
+  return (
+    <div className="vz-screen">
+      <header className="vz-app-bar">
+        <button
+          type="button"
+          className="vz-icon-button ion-activatable"
+          aria-label={strings.reviewClose}
+          title={strings.reviewClose}
+          onClick={onClose}
+        >
+          <Icon name="close_rounded" />
+          <IonRippleEffect />
+        </button>
+        <h1 className="vz-app-bar-title">{strings.reviewTitle}</h1>
+      </header>
+      {done ? (
+        <_ReviewComplete count={cards.length} onDone={onClose} />
+      ) : (
+        <div className="vz-review">
+          <div className="vz-review-progress">
+            <IonProgressBar className="vz-review-bar" value={index / cards.length} />
+            <span className="vz-muted vz-counter">{`${faNum(index + 1)}${strings.counterOf}${faNum(cards.length)}`}</span>
+          </div>
+          <CrossFade id={`${index}:${revealed}`}>
+            <_FlashCard word={cards[index]} revealed={revealed} onFlip={showBack} />
+          </CrossFade>
+          {revealed ? (
+            <div className="vz-ratings">
+              {RATINGS.map((r) => (
+                <_RatingButton
+                  key={r.rating}
+                  label={r.label}
+                  caption={r.caption}
+                  color={r.color}
+                  onPressed={() => _rate(r.rating)}
+                />
+              ))}
+            </div>
+          ) : (
+            <button type="button" className="vz-filled-button vz-wide ion-activatable" onClick={showBack}>
+              {strings.showMeaning}
+              <IonRippleEffect />
+            </button>
+          )}
+          <p className="vz-muted vz-small vz-text-center">{strings.reviewHint}</p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Fades the old child out and the new one in whenever `id` changes. */
+function CrossFade({ id, children }: { id: string; children: ReactNode }) {
+  // The last drawn side, kept so that it can fade out once `id` moves on.
+  const [last, setLast] = useState<{ id: string; node: ReactNode }>({ id, node: children });
+  const [leaving, setLeaving] = useState<{ id: string; node: ReactNode }[]>([]);
+  if (last.id !== id) {
+    setLeaving([...leaving, last]);
+    setLast({ id, node: children });
+  } else if (last.node !== children) {
+    setLast({ id, node: children });
+  }
+  return (
+    <div className="vz-crossfade" style={{ ['--vz-fade-ms' as string]: `${CARD_FADE_MS}ms` }}>
+      {leaving.map((layer) => (
+        <div
+          key={layer.id}
+          className="vz-fade-out"
+          aria-hidden="true"
+          inert
+          onAnimationEnd={() => setLeaving((all) => all.filter((l) => l !== layer))}
+        >
+          {layer.node}
+        </div>
+      ))}
+      <div key={id} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boolean; onFlip: () => void }) {
+  return (
+    <section className="vz-flash-card">
+      <span className="vz-chip">{revealed ? strings.sideBack : strings.sideFront}</span>
+      {revealed ? (
+        <>
+          <p className="vz-card-main" dir="rtl">
+            {word.meaning}
+          </p>
+          {word.example !== '' && (
+            <>
+              <hr className="vz-divider" />
+              <p className="vz-muted vz-card-example" dir="ltr">
+                {word.example}
+              </p>
+            </>
+          )}
+        </>
+      ) : (
+        <>
+          <p className="vz-card-main" dir="ltr">
+            {word.term}
+          </p>
+          <button type="button" className="vz-text-button ion-activatable" onClick={onFlip}>
+            <Icon name="flip_rounded" size={20} />
+            <span>{strings.tapToFlip}</span>
+            <IonRippleEffect />
+          </button>
+        </>
+      )}
+    </section>
+  );
+}
+
+function _RatingButton(props: { label: string; caption: string; color: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vz-rating ion-activatable"
+      style={{ ['--vz-rating' as string]: props.color }}
+      onClick={props.onPressed}
+    >
+      <span className="vz-bold">{props.label}</span>
+      <span className="vz-small">{props.caption}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function _ReviewComplete({ count, onDone }: { count: number; onDone: () => void }) {
+  return (
+    <div className="vz-center vz-review-done">
+      <span className="vz-tile vz-tile-mint vz-tile-large" aria-hidden="true">
+        <Icon name="check_rounded" size={32} className="vz-primary" />
+      </span>
+      <h2 className="vz-bold vz-done-title">{strings.reviewDoneTitle}</h2>
+      <p className="vz-muted vz-text-center">{`${faNum(count)}${strings.reviewDoneEnd}`}</p>
+      <button type="button" className="vz-filled-button ion-activatable" onClick={onDone}>
+        {strings.backHome}
+        <IonRippleEffect />
+      </button>
+    </div>
+  );
+}

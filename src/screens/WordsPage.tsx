@@ -1,0 +1,140 @@
+// The words tab: the whole list with each word's due state, narrowed by a search text.
+// Rows are made only as they scroll into view; the filter is one pass over the list per draw.
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState } from 'react';
+import { nowLocal } from '../models/clock';
+import { faNum, localKey, type VocabWord } from '../models/vocabWord';
+import { strings } from '../strings';
+import { Icon } from '../ui/Icon';
+import { TonalIconButton } from './HomePage';
+
+/** Words whose lower-cased "term meaning" holds the lower-cased query; nothing trimmed or folded. */
+export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
+  if (query === '') return words;
+  const needle = query.toLowerCase();
+  return words.filter((word) => `${word.term} ${word.meaning}`.toLowerCase().includes(needle));
+}
+
+export interface WordsPageProps {
+  words: readonly VocabWord[];
+  loading: boolean;
+  onAddWord: () => void;
+}
+
+export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
+  const [query, setQuery] = useState('');
+  const shown = filterWords(words, query);
+  let body;
+  if (loading) {
+    body = (
+      <div className="vz-center">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  } else if (shown.length > 0) {
+    body = <WordList words={shown} />;
+  } else {
+    body = <_EmptyWords onAdd={onAddWord} searching={query !== ''} />;
+  }
+  return (
+    <div className="vz-words">
+      <header className="vz-words-header">
+        <div className="vz-grow">
+          <h1 className="vz-headline">{strings.wordsTitle}</h1>
+          <p className="vz-muted">{`${faNum(words.length)}${strings.wordsCountEnd}`}</p>
+        </div>
+        <TonalIconButton icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
+      </header>
+      <label className="vz-field vz-search">
+        <Icon name="search_rounded" className="vz-muted" />
+        <input
+          type="search"
+          dir="rtl"
+          value={query}
+          placeholder={strings.searchHint}
+          aria-label={strings.searchHint}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+      </label>
+      <div className="vz-words-body">{body}</div>
+    </div>
+  );
+}
+
+const ROW_ESTIMATE = 76;
+const ROW_GAP = 8;
+
+function WordList({ words }: { words: readonly VocabWord[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // We use no React Compiler; the virtualizer is read afresh on every draw, as it expects.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: words.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    gap: ROW_GAP,
+    overscan: 6,
+    getItemKey: (index) => words[index].id + ':' + index,
+    // Rows measured at their real size, for terms and meanings that wrap.
+    measureElement: (element) => element.getBoundingClientRect().height,
+  });
+  const now = localKey(nowLocal());
+  return (
+    <div ref={scrollRef} className="vz-list-scroll" data-testid="word-list">
+      <div className="vz-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="vz-list-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <_WordTile word={words[item.index]} due={words[item.index].isDueAt(now)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
+  return (
+    <article className="vz-card vz-word-tile">
+      <span className={`vz-tile vz-tile-small ${due ? 'vz-tile-peach' : 'vz-tile-mint'}`} aria-hidden="true">
+        <Icon name={due ? 'schedule_rounded' : 'check_rounded'} size={20} className="vz-primary" />
+      </span>
+      <div className="vz-grow vz-word-text">
+        <bdi className="vz-word-term" dir="ltr">
+          {word.term}
+        </bdi>
+        <span className="vz-muted vz-small" dir="rtl">
+          {word.meaning}
+        </span>
+      </div>
+      <span className={`vz-pill ${due ? 'vz-pill-due' : 'vz-pill-later'}`}>
+        {due ? strings.badgeDue : strings.badgeLater}
+      </span>
+    </article>
+  );
+}
+
+function _EmptyWords({ onAdd, searching }: { onAdd: () => void; searching: boolean }) {
+  return (
+    <div className="vz-center vz-empty">
+      <span className="vz-tile vz-tile-mint vz-tile-large" aria-hidden="true">
+        <Icon name={searching ? 'search_off_rounded' : 'style_outlined'} size={32} className="vz-primary" />
+      </span>
+      <h2 className="vz-bold">{searching ? strings.noMatchTitle : strings.noWordsTitle}</h2>
+      <p className="vz-muted vz-text-center">{searching ? strings.noMatchText : strings.noWordsText}</p>
+      {!searching && (
+        <button type="button" className="vz-filled-button ion-activatable" onClick={onAdd}>
+          <Icon name="add_rounded" size={20} />
+          <span>{strings.addWord}</span>
+          <IonRippleEffect />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+// In-memory stand-ins for the platform ports, for Node tests.
+import type { WordStoreChannel } from '../data/vocabRepository';
+
+/** A word store whose stored text and answers the test controls. */
+export class FakeWordStore implements WordStoreChannel {
+  text: string | null;
+  kept: unknown[] = [];
+  saves: string[] = [];
+  calls: string[] = [];
+  /** When set, the next call of that method waits for the test to settle it. */
+  private held = new Map<string, { resolve: () => void; reject: (e: unknown) => void }[]>();
+  private holding = new Set<string>();
+  failNext = new Set<string>();
+
+  constructor(text: string | null = null) {
+    this.text = text;
+  }
+
+  hold(method: string): void {
+    this.holding.add(method);
+  }
+
+  /** Settles the oldest held call of a method. */
+  release(method: string, error?: unknown): void {
+    const waiting = this.held.get(method)?.shift();
+    if (!waiting) throw new Error(`no held ${method} call`);
+    if (error) waiting.reject(error);
+    else waiting.resolve();
+  }
+
+  heldCount(method: string): number {
+    return this.held.get(method)?.length ?? 0;
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.calls.push(method);
+    if (this.holding.has(method)) {
+      await new Promise<void>((resolve, reject) => {
+        const list = this.held.get(method) ?? [];
+        list.push({ resolve, reject });
+        this.held.set(method, list);
+      });
+    }
+    if (this.failNext.delete(method)) throw new Error(`${method} failed`);
+    switch (method) {
+      case 'load':
+        return this.text;
+      case 'save': {
+        const { data } = args as { data: string };
+        this.saves.push(data);
+        this.text = data;
+        return null;
+      }
+      case 'keepAside':
+        this.kept.push(this.text);
+        return null;
+      default:
+        throw new Error(`unknown method ${method}`);
+    }
+  }
+}
+
+import type {
+  DailyNotification,
+  NotificationScheduler,
+  PermissionRequests,
+  TimeZoneDatabase,
+} from '../data/reminderService';
+import { Temporal } from 'temporal-polyfill';
+
+export class FakeTimeZones implements TimeZoneDatabase {
+  loads = 0;
+  lookUps: string[] = [];
+  constructor(public zone = 'Asia/Tehran') {}
+  load(): void {
+    this.loads++;
+  }
+  async deviceZone(): Promise<string> {
+    return this.zone;
+  }
+  lookUp(id: string): string {
+    this.lookUps.push(id);
+    return Temporal.ZonedDateTime.from({ timeZone: id, year: 2000, month: 1, day: 1 }).timeZoneId;
+  }
+}
+
+export class FakeScheduler implements NotificationScheduler {
+  log: string[] = [];
+  pending: DailyNotification | undefined;
+  setUps = 0;
+  failSetUp = false;
+  answers: { notifications?: boolean; exact?: boolean } = {};
+  android: PermissionRequests | undefined = {
+    requestNotificationsPermission: async () => {
+      this.log.push('ask notifications');
+      return this.answers.notifications;
+    },
+    requestExactAlarmsPermission: async () => {
+      this.log.push('ask exact');
+      return this.answers.exact;
+    },
+  };
+
+  async setUp(icon: string): Promise<void> {
+    this.setUps++;
+    this.log.push(`setUp ${icon}`);
+    if (this.failSetUp) throw new Error('set-up failed');
+  }
+  async cancel(id: number): Promise<void> {
+    this.log.push(`cancel ${id}`);
+    if (this.pending?.id === id) this.pending = undefined;
+  }
+  async schedule(notification: DailyNotification): Promise<void> {
+    this.log.push(`schedule ${notification.id}`);
+    this.pending = notification;
+  }
+  permissions(): PermissionRequests | undefined {
+    return this.android;
+  }
+}
+
+import type { PreferencesStore } from '../app/shell';
+
+/** Preferences kept as text, the way the platform keeps them. */
+export class FakePreferences implements PreferencesStore {
+  values = new Map<string, string>();
+  writes: string[] = [];
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return value === 'true' ? true : value === 'false' ? false : undefined;
+  }
+  getInt(key: string): number | undefined {
+    const value = this.values.get(key);
+    return value !== undefined && /^-?\d+$/.test(value) ? Number(value) : undefined;
+  }
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  async #write(key: string, value: string): Promise<void> {
+    this.writes.push(`${key}=${value}`);
+    if (this.failWrites) throw new Error('write failed');
+    this.values.set(key, value);
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.#write(key, String(value));
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.#write(key, String(value));
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.#write(key, value);
+  }
+}
