@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { seed, tab } from './helpers';
+
+test('opens right to left in Persian with three tabs, the words tab coming back fresh', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('واژینه');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+
+  const labels = await page.getByRole('tab').allTextContents();
+  expect(labels).toEqual(['خانه', 'واژه\u200cها', 'روند من']);
+  // Right to left: the first tab sits at the right edge.
+  const [home, wordsTab] = await Promise.all([tab(page, 'خانه').boundingBox(), tab(page, 'واژه\u200cها').boundingBox()]);
+  expect(home!.x).toBeGreaterThan(wordsTab!.x);
+  await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
+
+  await tab(page, 'واژه\u200cها').click();
+  const search = page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
+  await search.fill('abc');
+  await tab(page, 'روند من').click();
+  await expect(page.getByRole('heading', { name: 'روند من' })).toBeVisible();
+  await expect(search).toHaveCount(0); // only the selected tab's page exists
+  await tab(page, 'خانه').click();
+  await tab(page, 'واژه\u200cها').click();
+  await expect(search).toHaveValue('');
+});
+
+test('a text it cannot read is reported once and kept aside in the store', async ({ page }) => {
+  await seed(page, '[{"id": 1}]');
+  await expect(page.getByText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.')).toBeVisible();
+  const keys = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const request = indexedDB.open('vazhineh');
+        request.onsuccess = () => {
+          const all = request.result.transaction('kv').objectStore('kv').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+        };
+      }),
+  );
+  expect(keys.filter((k) => k.startsWith('vocabulary.unreadable.'))).toHaveLength(1);
+});
