@@ -17,7 +17,8 @@ export function storedWord(word: SeedWord) {
     term: word.term,
     meaning: word.meaning,
     example: word.example ?? '',
-    nextReview: word.nextReview ?? (word.due === false ? '2999-01-01T00:00:00.000' : '2020-01-01T00:00:00.000'),
+    nextReview:
+      word.nextReview ?? (word.due === false ? '2999-01-01T00:00:00.000' : '2020-01-01T00:00:00.000'),
     intervalDays: 0,
     repetitions: word.repetitions ?? 0,
   };
@@ -26,7 +27,8 @@ export function storedWord(word: SeedWord) {
 /** Writes the word store's text (IndexedDB "vazhineh" / "kv" / "vocabulary") and preferences, then reloads. */
 export async function seed(page: Page, words: SeedWord[] | string, prefs: Record<string, string> = {}) {
   // Open the app's origin with its scripts held back, so that nothing reads the store before it is seeded.
-  const holdScripts = (route: import('@playwright/test').Route) => route.fulfill({ contentType: 'text/javascript', body: '' });
+  const holdScripts = (route: import('@playwright/test').Route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '' });
   await page.route('**/*.js', holdScripts);
   await page.goto('/');
   await page.unroute('**/*.js', holdScripts);
@@ -48,7 +50,8 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
           tx.onerror = () => reject(tx.error);
         };
       });
-      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(prefs))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
     },
     { text, prefs },
   );
@@ -77,7 +80,12 @@ export async function storedText(page: Page): Promise<string | undefined> {
 }
 
 export function words(count: number, make: (i: number) => Partial<SeedWord> = () => ({})): SeedWord[] {
-  return Array.from({ length: count }, (_, i) => ({ id: `w${i}`, term: `term${i}`, meaning: `معنی${i}`, ...make(i) }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: `w${i}`,
+    term: `term${i}`,
+    meaning: `معنی${i}`,
+    ...make(i),
+  }));
 }
 
 export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'روند من') => page.getByRole('tab', { name });

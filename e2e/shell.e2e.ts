@@ -10,7 +10,10 @@ test('opens right to left in Persian with three tabs, the words tab coming back 
   const labels = await page.getByRole('tab').allTextContents();
   expect(labels).toEqual(['خانه', 'واژه\u200cها', 'روند من']);
   // Right to left: the first tab sits at the right edge.
-  const [home, wordsTab] = await Promise.all([tab(page, 'خانه').boundingBox(), tab(page, 'واژه\u200cها').boundingBox()]);
+  const [home, wordsTab] = await Promise.all([
+    tab(page, 'خانه').boundingBox(),
+    tab(page, 'واژه\u200cها').boundingBox(),
+  ]);
   expect(home!.x).toBeGreaterThan(wordsTab!.x);
   await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
 

@@ -1,4 +1,4 @@
-// Builds the app and runs the browser tests against the built app in Chromium.
+// Runs the browser tests in Chromium, against the app built afresh by playwright.config.ts.
 import { execSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -8,5 +8,4 @@ if (!findChromium()) {
   console.log('No Chromium on PATH or in CHROMIUM_PATH: installing Playwright’s own.');
   run('npx playwright install chromium');
 }
-run('npx vite build');
 run(`npx playwright test ${process.argv.slice(2).join(' ')}`);

@@ -1,6 +1,7 @@
 // Reads the output of `npm test` and prints one line "N passed, N failed" over Vitest and Playwright.
 import { readFileSync } from 'node:fs';
 
+// eslint-disable-next-line no-control-regex -- strips the colour codes of the runners' output
 const text = readFileSync(process.argv[2], 'utf8').replace(/\x1b\[[0-9;]*m/g, '');
 let passed = 0;
 let failed = 0;

@@ -114,9 +114,9 @@ export function AppShell() {
             >
               <span className="vz-tab-indicator">
                 <Icon name={selected ? tab.selectedIcon : tab.icon} />
+                <IonRippleEffect />
               </span>
               <span className="vz-tab-label">{tab.label}</span>
-              <IonRippleEffect />
             </button>
           );
         })}

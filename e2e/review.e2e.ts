@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seed, storedText, tab, words } from './helpers';
+
+/** Today's date key in the browser's zone. */
+const todayKey = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  });
+
+/** The side of the card on show (not the one fading out). */
+const shownSide = (page: Page) => page.locator('.vz-crossfade > div:not(.vz-fade-out)');
+
+test('reviews 5 cards, earliest first, and every answer survives a reload', async ({ page }) => {
+  // w4 is the earliest due; w5 is not due.
+  await seed(page, [
+    ...words(5, (i) => ({
+      nextReview: `2024-01-0${5 - i}T10:00:00.000`,
+      example: i === 0 ? 'An example.' : '',
+    })),
+    { id: 'w5', term: 'later', meaning: 'بعد', due: false },
+  ]);
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toBeVisible();
+
+  const answer = page.getByRole('button', { name: /^خوب/ });
+  const order: string[] = [];
+  for (let card = 1; card <= 5; card++) {
+    await expect(page.getByText(`${'۰۱۲۳۴۵'[card]} از ۵`)).toBeVisible();
+    await expect(page.locator('.vz-review-bar')).toHaveAttribute('aria-valuenow', String((card - 1) / 5));
+    await expect(answer).toHaveCount(0); // answers only after the back is shown
+    order.push((await shownSide(page).locator('.vz-card-main').textContent())!);
+    if (card % 2) await page.getByRole('button', { name: 'نمایش معنی' }).click();
+    else await page.getByRole('button', { name: 'برای دیدن معنی لمس کن' }).click();
+    await expect(shownSide(page).getByText('معنی واژه', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'نمایش معنی' })).toHaveCount(0);
+    const buttons = await page.locator('.vz-rating .vz-bold').allTextContents();
+    expect(buttons).toEqual(['دوباره', 'سخت', 'خوب', 'آسان']);
+    await (card === 3 ? page.getByRole('button', { name: /^دوباره/ }) : answer).click();
+  }
+  expect(order).toEqual(['term4', 'term3', 'term2', 'term1', 'term0']);
+
+  await expect(page.getByText('مرور امروز تمام شد!')).toBeVisible();
+  await expect(page.getByText('۵ واژه را مرور کردی. آفرین به این استمرار.')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
+  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+  await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('یک شروع کوچک؟')).toBeVisible();
+
+  await expect
+    .poll(
+      async () =>
+        JSON.parse((await storedText(page))!).filter((w: { repetitions: number }) => w.repetitions === 1)
+          .length,
+    )
+    .toBe(4);
+  await page.reload();
+  await expect(page.locator('.vz-hero-badge')).toHaveText('۰ واژه');
+  const stored = JSON.parse((await storedText(page))!) as { id: string; intervalDays: number }[];
+  expect(stored.map((w) => w.id)).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5']);
+  expect(stored.find((w) => w.id === 'w2')!.intervalDays).toBeCloseTo(1 / 144);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday'))).toBe('5');
+});
+
+test('a one-card review shows 1 of 1 with an empty bar, and the back shows the example', async ({ page }) => {
+  await seed(page, [{ id: 'a', term: 'remember', meaning: 'به یاد آوردن', example: 'I remember you.' }]);
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await expect(page.getByText('۱ از ۱')).toBeVisible();
+  await expect(page.locator('.vz-review-bar')).toHaveAttribute('aria-valuenow', '0');
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await expect(page.getByText('I remember you.')).toBeVisible();
+  await page.getByRole('button', { name: /^آسان/ }).click();
+  await expect(page.getByText('۱ واژه را مرور کردی. آفرین به این استمرار.')).toBeVisible();
+});
+
+test('closing early keeps the answers given', async ({ page }) => {
+  await seed(page, words(3));
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: /^آسان/ }).click();
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await expect(page.locator('.vz-hero-badge')).toHaveText('۲ واژه');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
+    .toBe('1');
+});
+
+test('the daily limit caps the review and then shows its message', async ({ page }) => {
+  await page.goto('/');
+  const today = await todayKey(page);
+  await seed(page, words(8), { dailyLimit: '5', reviewDate: today, reviewedToday: '3' });
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await expect(page.getByText('۱ از ۲')).toBeVisible();
+  await page.keyboard.press('Escape'); // the back action
+  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+
+  await seed(page, words(8), { dailyLimit: '5', reviewDate: today, reviewedToday: '5' });
+  const start = page.getByRole('button', { name: 'شروع مرور' });
+  await expect(start).toBeEnabled();
+  await start.click();
+  await expect(page.getByText('سقف ۵ کارت امروزت تکمیل شده است.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+});
+
+test('with nothing due the review button opens the add-word sheet', async ({ page }) => {
+  await seed(
+    page,
+    words(2, () => ({ due: false })),
+  );
+  await page.getByRole('button', { name: 'افزودن اولین واژه' }).click();
+  await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toBeVisible();
+});

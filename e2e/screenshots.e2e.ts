@@ -1,0 +1,53 @@
+// Pictures of every screen for docs/, made on request: SCREENSHOTS=1 npx playwright test screenshots
+import { expect, test } from '@playwright/test';
+import { seed, tab, words } from './helpers';
+
+test.skip(!process.env.SCREENSHOTS, 'pictures are made only on request');
+
+const dir = process.env.SCREENSHOTS_DIR ?? 'docs';
+const sample = [
+  { id: '1', term: 'remember', meaning: 'به یاد آوردن', example: 'I remember the day we met.' },
+  { id: '2', term: 'look up', meaning: 'جست\u200cوجو کردن (در فرهنگ لغت)' },
+  { id: '3', term: 'thorough', meaning: 'کامل و دقیق', due: false, repetitions: 3 },
+  { id: '4', term: 'reluctant', meaning: 'بی\u200cمیل، مردد', due: false, repetitions: 1 },
+  {
+    id: '5',
+    term: 'an extraordinarily long English phrase to check wrapping',
+    meaning: 'عبارتی بسیار بلند برای آزمودن شکستن سطرها در کارت واژه',
+    due: false,
+  },
+  ...words(7, (i) => ({ id: `x${i}`, due: i % 2 === 0, repetitions: i % 3 === 0 ? 4 : 0 })),
+];
+
+test('screens', async ({ page }) => {
+  await seed(page, sample);
+  await page.screenshot({ path: `${dir}/home.png` });
+
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.locator('.vz-word-tile').first()).toBeVisible();
+  await page.screenshot({ path: `${dir}/words.png` });
+
+  await page.getByRole('button', { name: 'افزودن واژه' }).click();
+  await page.getByLabel('واژه', { exact: true }).fill('resilient');
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await expect(page.getByText('معنی را وارد کن')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/add-word.png` });
+  await page.keyboard.press('Escape');
+
+  await tab(page, 'خانه').click();
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/review.png` });
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+
+  await tab(page, 'روند من').click();
+  await page.screenshot({ path: `${dir}/progress.png` });
+
+  await tab(page, 'خانه').click();
+  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
+  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/settings.png` });
+});
