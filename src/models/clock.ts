@@ -3,12 +3,22 @@
 // performance adds the microseconds that Date lacks.
 import { Temporal } from 'temporal-polyfill';
 
-/** Microseconds since the Unix epoch. */
+let lastMs = Number.NEGATIVE_INFINITY;
+let lastMicros = 0;
+
+/**
+ * Microseconds since the Unix epoch: the milliseconds of Date.now() and the microseconds within
+ * them from performance. The two clocks are not in step, so within one millisecond the reading
+ * never goes back (a word saved now must be due at the next reading).
+ */
 export function nowEpochMicros(): number {
   const ms = Date.now();
   const precise = (performance.timeOrigin + performance.now()) * 1000;
-  const subMillisecond = Math.floor(((precise % 1000) + 1000) % 1000);
-  return ms * 1000 + subMillisecond;
+  let micros = ms * 1000 + Math.floor(((precise % 1000) + 1000) % 1000);
+  if (ms === lastMs && micros < lastMicros) micros = lastMicros;
+  lastMs = ms;
+  lastMicros = micros;
+  return micros;
 }
 
 /** The device's time-zone identifier, read afresh (the user may travel). */
