@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { seed, tab, words } from './helpers';
 
 test.skip(!process.env.SCREENSHOTS, 'pictures are made only on request');
+test.use({ deviceScaleFactor: 2 });
 
 const dir = process.env.SCREENSHOTS_DIR ?? 'docs';
 const sample = [
