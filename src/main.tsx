@@ -7,10 +7,11 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './screens/screens.css';
 import { ReminderService } from './data/reminderService';
-import { reminderPorts } from './platform';
+import { registerServiceWorker, reminderPorts } from './platform';
 import { VazhinehApp } from './app/VazhinehApp';
 
 setupIonicReact({ mode: 'md' });
 ReminderService.install(reminderPorts());
 
 createRoot(document.getElementById('root')!).render(<VazhinehApp />);
+registerServiceWorker();

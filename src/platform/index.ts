@@ -8,6 +8,7 @@ import { createWebNotifications } from './webNotifications';
 export { listenToBackButton } from './backButton';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';
+export { registerServiceWorker } from './serviceWorker';
 export { createVocabularyChannel } from './vocabularyChannel';
 
 export function reminderPorts(): ReminderPorts {
