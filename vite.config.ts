@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { palette } from './src/theme/appTheme';
+import { palette } from './src/theme/appTheme.ts';
 
 // Node tests run in one fixed zone so that local times in them mean one thing.
 process.env.TZ ??= 'Asia/Tehran';

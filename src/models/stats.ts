@@ -17,6 +17,16 @@ export function masteredCount(words: readonly VocabWord[]): number {
   return count;
 }
 
+/**
+ * The words tab's search: words whose lower-cased "term meaning" holds the lower-cased query as a
+ * substring. Nothing is trimmed or folded; U+200C is a character like any other.
+ */
+export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
+  if (query === '') return words;
+  const needle = query.toLowerCase();
+  return words.filter((word) => `${word.term} ${word.meaning}`.toLowerCase().includes(needle));
+}
+
 /** Share of mastered words, 0 for an empty list. */
 export function masteredShare(total: number, mastered: number): number {
   return total === 0 ? 0 : mastered / total;

@@ -28,13 +28,40 @@ export function doubleText(value: number): string {
   return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
 }
 
+/** The fields of a local date and time; a Temporal.PlainDateTime has them all. */
+export interface LocalDateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, for any year. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 /**
- * A local date and time as a number that sorts like it: microseconds of the wall-clock
- * reading counted as if it were UTC. Only ever compared with other such keys.
+ * A local date and time as a number that sorts like it: microseconds of the wall-clock reading
+ * counted as if it were UTC. Only ever compared with other such keys.
  */
-export function localKey(t: Temporal.PlainDateTime): number {
-  const ms = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
-  return ms * 1000 + t.microsecond;
+export function localKey(t: LocalDateTimeFields): number {
+  const seconds = ((daysFromCivil(t.year, t.month, t.day) * 24 + t.hour) * 60 + t.minute) * 60 + t.second;
+  return seconds * 1_000_000 + t.millisecond * 1000 + t.microsecond;
 }
 
 function pad(value: number, width: number): string {
@@ -42,7 +69,7 @@ function pad(value: number, width: number): string {
 }
 
 /** Local ISO text without zone: milliseconds always, microseconds only when not zero. */
-export function localIsoText(t: Temporal.PlainDateTime): string {
+export function localIsoText(t: LocalDateTimeFields): string {
   const year = t.year < 0 ? `-${pad(-t.year, 6)}` : t.year > 9999 ? `+${pad(t.year, 6)}` : pad(t.year, 4);
   const micro = t.microsecond === 0 ? '' : pad(t.microsecond, 3);
   return (
@@ -52,15 +79,34 @@ export function localIsoText(t: Temporal.PlainDateTime): string {
 }
 
 const OWN_FORMAT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+/** The app's own form: milliseconds, and microseconds only when they are not zero. */
+function isStoredForm(text: string): boolean {
+  return text.length === 23
+    ? OWN_FORMAT.test(text)
+    : text.length === 26 && OWN_FORMAT.test(text) && !text.endsWith('000');
+}
+
 const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
-/** Reads an ISO 8601 date and time; a text with a zone or offset is moved into the device's zone. */
-export function parseLocalDateTime(text: string): Temporal.PlainDateTime {
+/**
+ * Reads an ISO 8601 date and time; a text with a zone or offset is moved into the device's zone.
+ * The app's own form is read without Temporal, which matters for tens of thousands of words.
+ */
+export function parseLocalDateTime(text: string): LocalDateTimeFields {
   const own = OWN_FORMAT.exec(text);
   if (own) {
-    const [, y, mo, d, h, mi, s, ms, us] = own;
-    // The constructor rejects impossible dates such as 30 February.
-    return new Temporal.PlainDateTime(+y, +mo, +d, +h, +mi, +s, +ms, us ? +us : 0);
+    const [year, month, day, hour, minute, second, millisecond] = own.slice(1, 8).map(Number);
+    const fields = { year, month, day, hour, minute, second, millisecond, microsecond: own[8] ? +own[8] : 0 };
+    const valid =
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysInMonth(year, month) &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59;
+    if (!valid) throw new RangeError(`not a date and time: ${text}`);
+    return fields;
   }
   const timePart = text.includes('T') || text.includes('t') || text.includes(' ');
   const parsed =
@@ -92,7 +138,7 @@ export interface VocabWordFields {
   term: string;
   meaning: string;
   example: string;
-  nextReview: Temporal.PlainDateTime;
+  nextReview: LocalDateTimeFields;
   intervalDays: number;
   repetitions: number;
 }
@@ -119,22 +165,34 @@ export class VocabWord {
   readonly term: string;
   readonly meaning: string;
   readonly example: string;
-  readonly nextReview: Temporal.PlainDateTime;
   readonly intervalDays: number;
   readonly repetitions: number;
   /** `localKey` of nextReview, kept so that due tests and sorting cost one comparison. */
   readonly dueKey: number;
+  /** nextReview in its stored form. */
+  readonly #nextReviewText: string;
+  #nextReview: Temporal.PlainDateTime | undefined;
+  /** The record's JSON text, made once: a save re-encodes only the words that changed. */
+  #jsonText: string | undefined;
 
-  constructor(fields: VocabWordFields) {
+  /** `nextReviewText` is nextReview's stored form when the caller already has it. */
+  constructor(fields: VocabWordFields, nextReviewText?: string) {
     this.id = fields.id;
     this.term = fields.term;
     this.meaning = fields.meaning;
     this.example = fields.example;
-    this.nextReview = fields.nextReview;
     this.intervalDays = fields.intervalDays;
     this.repetitions = fields.repetitions;
     this.dueKey = localKey(fields.nextReview);
+    this.#nextReviewText = nextReviewText ?? localIsoText(fields.nextReview);
+    if (fields.nextReview instanceof Temporal.PlainDateTime) this.#nextReview = fields.nextReview;
     Object.freeze(this);
+  }
+
+  /** The moment from which the word is due, in local time to the microsecond. */
+  get nextReview(): Temporal.PlainDateTime {
+    this.#nextReview ??= Temporal.PlainDateTime.from(this.#nextReviewText);
+    return this.#nextReview;
   }
 
   /** Due when nextReview is not after now; reads the clock. */
@@ -171,12 +229,8 @@ export class VocabWord {
     }
     // An absolute duration: across a daylight-saving change the local clock time shifts.
     const nextReview = now.add({ seconds }).toPlainDateTime();
-    return new VocabWord({ ...this.fields(), nextReview, intervalDays, repetitions });
-  }
-
-  private fields(): VocabWordFields {
-    const { id, term, meaning, example, nextReview, intervalDays, repetitions } = this;
-    return { id, term, meaning, example, nextReview, intervalDays, repetitions };
+    const { id, term, meaning, example } = this;
+    return new VocabWord({ id, term, meaning, example, nextReview, intervalDays, repetitions });
   }
 
   toJson(): VocabWordJson {
@@ -185,7 +239,7 @@ export class VocabWord {
       term: this.term,
       meaning: this.meaning,
       example: this.example,
-      nextReview: localIsoText(this.nextReview),
+      nextReview: this.#nextReviewText,
       intervalDays: this.intervalDays,
       repetitions: this.repetitions,
     };
@@ -197,11 +251,10 @@ export class VocabWord {
    */
   toJsonText(): string {
     const q = JSON.stringify;
-    return (
+    return (this.#jsonText ??=
       `{"id":${q(this.id)},"term":${q(this.term)},"meaning":${q(this.meaning)},` +
-      `"example":${q(this.example)},"nextReview":${q(localIsoText(this.nextReview))},` +
-      `"intervalDays":${doubleText(this.intervalDays)},"repetitions":${String(this.repetitions)}}`
-    );
+      `"example":${q(this.example)},"nextReview":"${this.#nextReviewText}",` +
+      `"intervalDays":${doubleText(this.intervalDays)},"repetitions":${String(this.repetitions)}}`);
   }
 
   /** Builds a word from one decoded JSON object; throws WordFormatError on a malformed one. */
@@ -217,20 +270,17 @@ export class VocabWord {
     const nextReviewText = requiredText(obj, 'nextReview');
     const intervalDays = optionalNumber(obj, 'intervalDays');
     const repetitions = Math.trunc(optionalNumber(obj, 'repetitions')) || 0;
-    let nextReview: Temporal.PlainDateTime;
+    let nextReview: LocalDateTimeFields;
     try {
       nextReview = parseLocalDateTime(nextReviewText);
     } catch {
       throw new WordFormatError(`"nextReview" is not a date and time: ${nextReviewText}`);
     }
-    return new VocabWord({
-      id,
-      term,
-      meaning,
-      example: rawExample ?? '',
-      nextReview,
-      intervalDays,
-      repetitions,
-    });
+    // A text already in the stored form is kept as it is.
+    const canonical = isStoredForm(nextReviewText) ? nextReviewText : undefined;
+    return new VocabWord(
+      { id, term, meaning, example: rawExample ?? '', nextReview, intervalDays, repetitions },
+      canonical,
+    );
   }
 }

@@ -4,17 +4,11 @@ import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { nowLocal } from '../models/clock';
+import { filterWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import { TonalIconButton } from './HomePage';
-
-/** Words whose lower-cased "term meaning" holds the lower-cased query; nothing trimmed or folded. */
-export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
-  if (query === '') return words;
-  const needle = query.toLowerCase();
-  return words.filter((word) => `${word.term} ${word.meaning}`.toLowerCase().includes(needle));
-}
 
 export interface WordsPageProps {
   words: readonly VocabWord[];

@@ -1,0 +1,13 @@
+import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
+
+// The browser benchmark: the built app in Chromium with tens of thousands of words.
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '**/*.bench.e2e.ts',
+  workers: 1,
+  retries: 0,
+  timeout: 180_000,
+  webServer: { ...(base.webServer as object), cwd: '..' } as typeof base.webServer,
+});
