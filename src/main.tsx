@@ -10,7 +10,8 @@ import { ReminderService } from './data/reminderService';
 import { registerServiceWorker, reminderPorts } from './platform';
 import { VazhinehApp } from './app/VazhinehApp';
 
-setupIonicReact({ mode: 'md' });
+// The system back action (Android's back button) closes the screen on top; see platform/backButton.ts.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 ReminderService.install(reminderPorts());
 
 createRoot(document.getElementById('root')!).render(<VazhinehApp />);

@@ -11,7 +11,11 @@ export function listenToBackButton(onBackAtRoot: (exitApp: () => void) => void):
   const onIonBack = (event: Event) => {
     (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
       ROOT_PRIORITY,
-      () => onBackAtRoot(() => void App.exitApp()),
+      () =>
+        onBackAtRoot(() => {
+          // A browser tab cannot be closed by its page.
+          if (Capacitor.isNativePlatform()) void App.exitApp();
+        }),
     );
   };
   document.addEventListener('ionBackButton', onIonBack);
