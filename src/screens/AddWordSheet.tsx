@@ -49,42 +49,25 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
         <p className="vz-muted">{strings.newWordSubtitle}</p>
 
         <_FieldLabel label={strings.termLabel} htmlFor="vz-term" />
-        <input
+        <_RequiredField
           id="vz-term"
-          ref={termRef}
-          className={`vz-input vz-ltr${errors.term ? ' vz-invalid' : ''}`}
+          inputRef={termRef}
           dir="ltr"
-          autoComplete="off"
-          autoCapitalize="off"
-          placeholder={strings.termHint}
+          hint={strings.termHint}
           value={term}
-          aria-invalid={errors.term ? true : undefined}
-          aria-describedby={errors.term ? 'vz-term-error' : undefined}
-          onChange={(e) => setTerm(e.target.value)}
+          error={errors.term}
+          onChange={setTerm}
         />
-        {errors.term && (
-          <p id="vz-term-error" className="vz-error">
-            {errors.term}
-          </p>
-        )}
 
         <_FieldLabel label={strings.meaningLabel} htmlFor="vz-meaning" />
-        <input
+        <_RequiredField
           id="vz-meaning"
-          className={`vz-input${errors.meaning ? ' vz-invalid' : ''}`}
           dir="rtl"
-          autoComplete="off"
-          placeholder={strings.meaningHint}
+          hint={strings.meaningHint}
           value={meaning}
-          aria-invalid={errors.meaning ? true : undefined}
-          aria-describedby={errors.meaning ? 'vz-meaning-error' : undefined}
-          onChange={(e) => setMeaning(e.target.value)}
+          error={errors.meaning}
+          onChange={setMeaning}
         />
-        {errors.meaning && (
-          <p id="vz-meaning-error" className="vz-error">
-            {errors.meaning}
-          </p>
-        )}
 
         <_FieldLabel label={strings.exampleLabel} htmlFor="vz-example" />
         <textarea
@@ -103,6 +86,41 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
         </button>
       </form>
     </div>
+  );
+}
+
+/** A one-line field with its validation message under it. */
+function _RequiredField(props: {
+  id: string;
+  inputRef?: React.Ref<HTMLInputElement>;
+  dir: 'ltr' | 'rtl';
+  hint: string;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+}) {
+  const errorId = `${props.id}-error`;
+  return (
+    <>
+      <input
+        id={props.id}
+        ref={props.inputRef}
+        className={`vz-input${props.dir === 'ltr' ? ' vz-ltr' : ''}${props.error ? ' vz-invalid' : ''}`}
+        dir={props.dir}
+        autoComplete="off"
+        autoCapitalize={props.dir === 'ltr' ? 'off' : undefined}
+        placeholder={props.hint}
+        value={props.value}
+        aria-invalid={props.error ? true : undefined}
+        aria-describedby={props.error ? errorId : undefined}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      {props.error && (
+        <p id={errorId} className="vz-error">
+          {props.error}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -16,6 +16,7 @@ import { DAILY_LIMIT_MAX, DAILY_LIMIT_MIN, DAILY_LIMIT_STEP, MESSAGE_MS } from '
 import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
 import { faNum, roundHalfAway } from '../models/vocabWord';
 import { strings } from '../strings';
+import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 
 export interface ReminderSettingsPageProps {
@@ -66,19 +67,12 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
 
   return (
     <div className="vz-screen">
-      <header className="vz-app-bar">
-        <button
-          type="button"
-          className="vz-icon-button ion-activatable"
-          aria-label={strings.settingsBack}
-          title={strings.settingsBack}
-          onClick={() => onDone(undefined)}
-        >
-          <Icon name="back_rtl" />
-          <IonRippleEffect />
-        </button>
-        <h1 className="vz-app-bar-title">{strings.settingsTitle}</h1>
-      </header>
+      <AppBar
+        title={strings.settingsTitle}
+        icon="back_rtl"
+        label={strings.settingsBack}
+        onLeave={() => onDone(undefined)}
+      />
       <div className="vz-page vz-settings">
         <div className="vz-card vz-settings-row">
           <Icon name="notifications_active_outlined" className="vz-primary" />

@@ -6,6 +6,7 @@ import { CARD_FADE_MS } from '../constants';
 import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { extraColors, palette } from '../theme/appTheme';
+import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 
 export interface ReviewPageProps {
@@ -57,19 +58,12 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
 
   return (
     <div className="vz-screen">
-      <header className="vz-app-bar">
-        <button
-          type="button"
-          className="vz-icon-button ion-activatable"
-          aria-label={strings.reviewClose}
-          title={strings.reviewClose}
-          onClick={onClose}
-        >
-          <Icon name="close_rounded" />
-          <IonRippleEffect />
-        </button>
-        <h1 className="vz-app-bar-title">{strings.reviewTitle}</h1>
-      </header>
+      <AppBar
+        title={strings.reviewTitle}
+        icon="close_rounded"
+        label={strings.reviewClose}
+        onLeave={onClose}
+      />
       {done ? (
         <_ReviewComplete count={cards.length} onDone={onClose} />
       ) : (
