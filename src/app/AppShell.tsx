@@ -55,11 +55,25 @@ export function AppShell() {
   const settingsRef = useRef<HTMLIonModalElement>(null);
   const [shell] = useState(() => {
     let serial = 0;
+    let open = false;
+    // One screen over the shell at a time: a second tap while one opens gets no result.
+    const show = <T,>(make: (done: (result: T) => void) => Overlay, nothing: T) =>
+      new Promise<T>((resolve) => {
+        if (open) return resolve(nothing);
+        open = true;
+        setOverlay(
+          make((result) => {
+            open = false;
+            resolve(result);
+          }),
+        );
+      });
     return createShell({
-      addWord: () => new Promise((done) => setOverlay({ kind: 'add', done })),
+      addWord: () => show<VocabWord | undefined>((done) => ({ kind: 'add', done }), undefined),
       review: (words, onReviewed) =>
-        new Promise((done) => setOverlay({ kind: 'review', words, onReviewed, done })),
-      settings: (settings) => new Promise((done) => setOverlay({ kind: 'settings', settings, done })),
+        show<void>((done) => ({ kind: 'review', words, onReviewed, done }), undefined),
+      settings: (settings) =>
+        show<ReminderSettings | undefined>((done) => ({ kind: 'settings', settings, done }), undefined),
       message: (text) => setMessage({ text, serial: ++serial }),
     });
   });

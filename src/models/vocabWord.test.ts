@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { faNum, localIsoText, ReviewRating, VocabWord } from './vocabWord';
+import { faNum, localIsoText, localKey, ReviewRating, VocabWord } from './vocabWord';
 
 const NOW = '2025-03-07T20:15:00.000';
 
@@ -102,6 +102,28 @@ describe('isDue', () => {
     expect(w.isDue).toBe(false);
     vi.advanceTimersByTime(10 * 60 * 1000);
     expect(w.isDue).toBe(true);
+  });
+});
+
+describe('localKey', () => {
+  it('counts the same microseconds as Temporal across leap days, years and centuries', () => {
+    const moments = [
+      '0099-12-31T23:59:59.999999',
+      '1900-02-28T12:00:00',
+      '1900-03-01T00:00:00',
+      '1970-01-01T00:00:00',
+      '2000-02-29T08:30:15.000001',
+      '2024-12-31T23:59:59.999999',
+      '2025-01-01T00:00:00',
+      '2999-01-01T00:00:00',
+    ].map((text) => Temporal.PlainDateTime.from(text));
+    const origin = Temporal.PlainDateTime.from('1970-01-01T00:00');
+    for (const moment of moments) {
+      const micros = origin.until(moment, { largestUnit: 'hour' }).total('microsecond');
+      expect(localKey(moment), moment.toString()).toBeCloseTo(micros, -2);
+    }
+    const keys = moments.map(localKey);
+    expect([...keys].sort((a, b) => a - b)).toEqual(keys);
   });
 });
 
