@@ -47,9 +47,14 @@ test('a dismissed sheet adds nothing', async ({ page }) => {
   await page.getByLabel('واژه', { exact: true }).fill('draft');
   await page.keyboard.press('Escape');
   await expect(saveWord(page)).toHaveCount(0);
+  const presented = page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
+  );
   await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
   await expect(page.getByLabel('واژه', { exact: true })).toHaveValue('');
-  await page.keyboard.press('Escape');
+  await presented;
+  await page.mouse.click(195, 40); // a tap outside the sheet
+  await expect(saveWord(page)).toHaveCount(0);
   await tab(page, 'واژه\u200cها').click();
   await expect(page.getByText('هنوز واژه\u200cای نداری')).toBeVisible();
   await expect(page.getByText('۰ واژه در فهرستت')).toBeVisible();
