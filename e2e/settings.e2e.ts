@@ -75,18 +75,20 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
     ]);
 });
 
-test('a refused permission shows the message and keeps the screen open', async ({ page }) => {
-  await recordNotifications(page, 'denied');
-  await page.goto('/');
-  await openSettings(page);
-  await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
-  await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-  await expect(page.getByText('برای یادآوری، اجازهٔ اعلان را از تنظیمات گوشی فعال کن.')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ذخیره تنظیمات' })).toBeEnabled();
-  await expect(page.getByRole('switch', { name: 'یادآوری روزانه' })).toBeChecked();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminderEnabled'))).toBeNull();
-});
+for (const answer of ['denied', 'default'] as const) {
+  test(`a permission answered "${answer}" shows the message and keeps the screen open`, async ({ page }) => {
+    await recordNotifications(page, answer);
+    await page.goto('/');
+    await openSettings(page);
+    await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
+    await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
+    await expect(page.getByText('برای یادآوری، اجازهٔ اعلان را از تنظیمات گوشی فعال کن.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'ذخیره تنظیمات' })).toBeEnabled();
+    await expect(page.getByRole('switch', { name: 'یادآوری روزانه' })).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminderEnabled'))).toBeNull();
+  });
+}
 
 test('going back returns nothing, and a dismissed time picker changes nothing', async ({ page }) => {
   await page.goto('/');

@@ -28,9 +28,17 @@ test('opens right to left in Persian with three tabs, the words tab coming back 
   await expect(search).toHaveValue('');
 });
 
-test('a text it cannot read is reported once and kept aside in the store', async ({ page }) => {
+test('a text it cannot read is reported once, for 4 seconds, and kept aside in the store', async ({
+  page,
+}) => {
+  await page.clock.install();
   await seed(page, '[{"id": 1}]');
-  await expect(page.getByText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.')).toBeVisible();
+  const message = page.getByText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
+  await expect(message).toBeVisible();
+  await page.clock.fastForward(3500);
+  await expect(message).toBeVisible();
+  await page.clock.fastForward(1000);
+  await expect(message).toBeHidden();
   const keys = await page.evaluate(
     () =>
       new Promise<string[]>((resolve) => {

@@ -20,8 +20,8 @@ function showInBrowser(title: string, body: string): void {
 const browserPermissions: PermissionRequests = {
   async requestNotificationsPermission() {
     if (typeof Notification === 'undefined') return undefined;
-    const state = await Notification.requestPermission();
-    return state === 'granted' ? true : state === 'denied' ? false : undefined;
+    // A prompt closed without a choice ("default") leaves notifications blocked, as a refusal does.
+    return (await Notification.requestPermission()) === 'granted';
   },
   // Browsers have no exact-alarm permission: no answer, so the inexact mode applies.
   async requestExactAlarmsPermission() {
