@@ -110,3 +110,16 @@ test('with nothing due the review button opens the add-word sheet', async ({ pag
   await page.getByRole('button', { name: 'افزودن اولین واژه' }).click();
   await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toBeVisible();
 });
+
+test('a double tap turns a card or answers it, never both', async ({ page }) => {
+  await seed(page, words(3));
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).dblclick();
+  await expect(page.getByText('۱ از ۳')).toBeVisible();
+  await page.getByRole('button', { name: /^خوب/ }).dblclick();
+  await expect(page.getByText('۲ از ۳')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'نمایش معنی' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
+    .toBe('1');
+});

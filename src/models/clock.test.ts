@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { nowEpochMicros } from './clock';
+import { nowEpochMicros, nowIsoUtc } from './clock';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,4 +21,12 @@ it('follows Date.now when it moves, also backwards (a clock set back)', () => {
   expect(nowEpochMicros()).toBe(5_000_250);
   now.mockReturnValue(4_000);
   expect(nowEpochMicros()).toBe(4_000_250);
+});
+
+it.each([
+  [1_766_275_024_630, '2025-12-20T23:57:04.630Z'],
+  [1_766_275_020_000, '2025-12-20T23:57:00.000Z'],
+])('writes %d as fixed-width ISO text %s', (ms, text) => {
+  vi.spyOn(Date, 'now').mockReturnValue(ms);
+  expect(nowIsoUtc()).toBe(text);
 });

@@ -39,7 +39,7 @@ export function nowLocal(): Temporal.PlainDateTime {
   return nowZoned().toPlainDateTime();
 }
 
-/** The current moment as ISO text in UTC, for names of kept copies. */
+/** The current moment as ISO text in UTC with three millisecond digits, for names of kept copies. */
 export function nowIsoUtc(): string {
-  return Temporal.Instant.fromEpochMilliseconds(Date.now()).toString();
+  return Temporal.Instant.fromEpochMilliseconds(Date.now()).toString({ fractionalSecondDigits: 3 });
 }

@@ -15,6 +15,16 @@ export interface ReviewPageProps {
   onClose: () => void;
 }
 
+/**
+ * A click handler that ignores the second click of a double tap: the answer buttons and
+ * "show the meaning" take each other's place, so a double tap would turn a card and answer it.
+ */
+function singleTap(action: () => void) {
+  return (event: React.MouseEvent) => {
+    if (event.detail <= 1) action();
+  };
+}
+
 const RATINGS = [
   {
     label: strings.rateAgain,
@@ -88,7 +98,11 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
               ))}
             </div>
           ) : (
-            <button type="button" className="vz-filled-button vz-wide ion-activatable" onClick={showBack}>
+            <button
+              type="button"
+              className="vz-filled-button vz-wide ion-activatable"
+              onClick={singleTap(showBack)}
+            >
               {strings.showMeaning}
               <IonRippleEffect />
             </button>
@@ -154,7 +168,7 @@ function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boo
           <p className="vz-card-main" dir="ltr">
             {word.term}
           </p>
-          <button type="button" className="vz-text-button ion-activatable" onClick={onFlip}>
+          <button type="button" className="vz-text-button ion-activatable" onClick={singleTap(onFlip)}>
             <Icon name="flip_rounded" size={20} />
             <span>{strings.tapToFlip}</span>
             <IonRippleEffect />
@@ -171,7 +185,7 @@ function _RatingButton(props: { label: string; caption: string; color: string; o
       type="button"
       className="vz-rating ion-activatable"
       style={{ ['--vz-rating' as string]: props.color }}
-      onClick={props.onPressed}
+      onClick={singleTap(props.onPressed)}
     >
       <span className="vz-bold">{props.label}</span>
       <span className="vz-small">{props.caption}</span>
