@@ -1,5 +1,13 @@
 // In-memory stand-ins for the platform ports, for Node tests.
 import type { WordStoreChannel } from '../data/vocabRepository';
+import type {
+  DailyNotification,
+  NotificationScheduler,
+  PermissionRequests,
+  TimeZoneDatabase,
+} from '../data/reminderService';
+import { Temporal } from 'temporal-polyfill';
+import type { PreferencesStore } from '../app/shell';
 
 /** A word store whose stored text and answers the test controls. */
 export class FakeWordStore implements WordStoreChannel {
@@ -60,14 +68,6 @@ export class FakeWordStore implements WordStoreChannel {
   }
 }
 
-import type {
-  DailyNotification,
-  NotificationScheduler,
-  PermissionRequests,
-  TimeZoneDatabase,
-} from '../data/reminderService';
-import { Temporal } from 'temporal-polyfill';
-
 export class FakeTimeZones implements TimeZoneDatabase {
   loads = 0;
   lookUps: string[] = [];
@@ -118,8 +118,6 @@ export class FakeScheduler implements NotificationScheduler {
     return this.android;
   }
 }
-
-import type { PreferencesStore } from '../app/shell';
 
 /** Preferences kept as text, the way the platform keeps them. */
 export class FakePreferences implements PreferencesStore {
