@@ -79,20 +79,13 @@ export function localIsoText(t: LocalDateTimeFields): string {
 }
 
 const OWN_FORMAT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
-/** The app's own form: milliseconds, and microseconds only when they are not zero. */
-function isStoredForm(text: string): boolean {
-  return text.length === 23
-    ? OWN_FORMAT.test(text)
-    : text.length === 26 && OWN_FORMAT.test(text) && !text.endsWith('000');
-}
-
 const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
 /**
- * Reads an ISO 8601 date and time; a text with a zone or offset is moved into the device's zone.
- * The app's own form is read without Temporal, which matters for tens of thousands of words.
+ * Reads the app's own form without Temporal, which matters for tens of thousands of words;
+ * undefined for any other form. Throws on an impossible date such as 30 February.
  */
-export function parseLocalDateTime(text: string): LocalDateTimeFields {
+function readOwnForm(text: string): LocalDateTimeFields | undefined {
   const own = OWN_FORMAT.exec(text);
   if (own) {
     const [year, month, day, hour, minute, second, millisecond] = own.slice(1, 8).map(Number);
@@ -108,6 +101,13 @@ export function parseLocalDateTime(text: string): LocalDateTimeFields {
     if (!valid) throw new RangeError(`not a date and time: ${text}`);
     return fields;
   }
+  return undefined;
+}
+
+/** Reads an ISO 8601 date and time; a text with a zone or offset is moved into the device's zone. */
+export function parseLocalDateTime(text: string): LocalDateTimeFields {
+  const own = readOwnForm(text);
+  if (own) return own;
   const timePart = text.includes('T') || text.includes('t') || text.includes(' ');
   const parsed =
     timePart && HAS_ZONE.test(text.trim())
@@ -271,16 +271,18 @@ export class VocabWord {
     const intervalDays = optionalNumber(obj, 'intervalDays');
     const repetitions = Math.trunc(optionalNumber(obj, 'repetitions')) || 0;
     let nextReview: LocalDateTimeFields;
+    let ownForm: LocalDateTimeFields | undefined;
     try {
-      nextReview = parseLocalDateTime(nextReviewText);
+      ownForm = readOwnForm(nextReviewText);
+      nextReview = ownForm ?? parseLocalDateTime(nextReviewText);
     } catch {
       throw new WordFormatError(`"nextReview" is not a date and time: ${nextReviewText}`);
     }
-    // A text already in the stored form is kept as it is.
-    const canonical = isStoredForm(nextReviewText) ? nextReviewText : undefined;
+    // A text already in the stored form (no all-zero microseconds) is kept as it is.
+    const canonical = ownForm && !(nextReviewText.length === 26 && nextReviewText.endsWith('000'));
     return new VocabWord(
       { id, term, meaning, example: rawExample ?? '', nextReview, intervalDays, repetitions },
-      canonical,
+      canonical ? nextReviewText : undefined,
     );
   }
 }

@@ -1,12 +1,12 @@
 // The word store channel "com.vazhineh.app/vocabulary": a file on Android, IndexedDB on the web.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { VOCABULARY_CHANNEL } from '../constants';
 import type { WordStoreChannel } from '../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebWordStore } from './webWordStore';
 
-export const vocabularyChannelName = VOCABULARY_CHANNEL;
+/** This adapter is the channel of that name. */
+export { VOCABULARY_CHANNEL } from '../constants';
 
 const dataFiles = {
   async exists(name) {

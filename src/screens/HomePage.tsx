@@ -5,6 +5,7 @@ import { _greeting, dueCount, masteredCount } from '../models/stats';
 import { faNum, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import type { IconName } from '../ui/icons';
 
 export interface HomePageProps {
@@ -37,8 +38,13 @@ export function HomePage({
           <h1 className="vz-app-title">{strings.appTitle}</h1>
           <p className="vz-muted vz-small">{strings.homeSubtitle}</p>
         </div>
-        <TonalIconButton icon="settings_outlined" label={strings.reminderSettings} onClick={onOpenSettings} />
-        <TonalIconButton icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
+        <IconButton
+          tonal
+          icon="settings_outlined"
+          label={strings.reminderSettings}
+          onClick={onOpenSettings}
+        />
+        <IconButton tonal icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
       </header>
 
       <h2 className="vz-headline">{_greeting()}</h2>
@@ -73,29 +79,6 @@ export function HomePage({
       <_DeckCard count={total} onTap={onShowWords} />
       {total === 0 && <_FirstWordHint onTap={onAddWord} />}
     </div>
-  );
-}
-
-export function TonalIconButton({
-  icon,
-  label,
-  onClick,
-}: {
-  icon: IconName;
-  label: string;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="vz-tonal-icon ion-activatable"
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-    >
-      <Icon name={icon} />
-      <IonRippleEffect />
-    </button>
   );
 }
 

@@ -8,7 +8,7 @@ import { filterWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
-import { TonalIconButton } from './HomePage';
+import { IconButton } from '../ui/IconButton';
 
 export interface WordsPageProps {
   words: readonly VocabWord[];
@@ -38,7 +38,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
           <h1 className="vz-headline">{strings.wordsTitle}</h1>
           <p className="vz-muted">{`${faNum(words.length)}${strings.wordsCountEnd}`}</p>
         </div>
-        <TonalIconButton icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
+        <IconButton tonal icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
       </header>
       <label className="vz-field vz-search">
         <Icon name="search_rounded" className="vz-muted" />

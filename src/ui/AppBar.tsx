@@ -1,5 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import type { IconName } from './icons';
 
 /** The app bar of a screen over the shell: a leading icon button that leaves it, and the title. */
@@ -16,16 +15,7 @@ export function AppBar({
 }) {
   return (
     <header className="vz-app-bar">
-      <button
-        type="button"
-        className="vz-icon-button ion-activatable"
-        aria-label={label}
-        title={label}
-        onClick={onLeave}
-      >
-        <Icon name={icon} />
-        <IonRippleEffect />
-      </button>
+      <IconButton icon={icon} label={label} onClick={onLeave} />
       <h1 className="vz-app-bar-title">{title}</h1>
     </header>
   );
