@@ -7,7 +7,7 @@ import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
-import { createVocabularyChannel, listenToBackButton, preferences } from '../platform';
+import { createVocabularyChannel, listenToBackButton, onAppResume, preferences } from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
@@ -44,6 +44,7 @@ function createShell(screens: ShellScreens): Shell {
     reminders: ReminderService.instance,
     preferences,
     screens,
+    onResume: onAppResume,
   });
 }
 

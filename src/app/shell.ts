@@ -40,6 +40,8 @@ export interface ShellDeps {
   /** Gets the preferences store; may be called many times. */
   preferences: () => Promise<PreferencesStore>;
   screens: ShellScreens;
+  /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
+  onResume?: (listener: () => void) => () => void;
 }
 
 export type TabIndex = 0 | 1 | 2;
@@ -113,8 +115,12 @@ export class Shell {
   start(): void {
     if (this.#started) return;
     this.#started = true;
+    this.deps.onResume?.(() => this._resumed());
     this._initialize().catch(ignore);
   }
+
+  /** The app is in the foreground again after a pause. */
+  _resumed(): void {}
 
   /** The shell has left the screen: answers that arrive later change nothing. */
   dispose(): void {

@@ -5,6 +5,7 @@ import { androidNotifications } from './androidNotifications';
 import { timeZones } from './timeZones';
 import { createWebNotifications } from './webNotifications';
 
+export { onAppResume } from './appResume';
 export { listenToBackButton } from './backButton';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';
