@@ -75,9 +75,20 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
     ]);
 });
 
-for (const answer of ['denied', 'default'] as const) {
-  test(`a permission answered "${answer}" shows the message and keeps the screen open`, async ({ page }) => {
-    await recordNotifications(page, answer);
+const refusals = [
+  { name: 'a permission answered "denied"', prepare: (page: Page) => recordNotifications(page, 'denied') },
+  { name: 'a permission answered "default"', prepare: (page: Page) => recordNotifications(page, 'default') },
+  {
+    name: 'a browser without notifications',
+    prepare: (page: Page) =>
+      page.addInitScript(() => delete (window as { Notification?: unknown }).Notification),
+  },
+];
+
+for (const { name, prepare } of refusals) {
+  test(`${name} shows the message and keeps the screen open`, async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name === 'android', "the browser's own Notification API");
+    await prepare(page);
     await page.goto('/');
     await openSettings(page);
     await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();

@@ -43,3 +43,12 @@ export function nowLocal(): Temporal.PlainDateTime {
 export function nowIsoUtc(): string {
   return Temporal.Instant.fromEpochMilliseconds(Date.now()).toString({ fractionalSecondDigits: 3 });
 }
+
+/**
+ * Runs `run` once after `ms` milliseconds; the answer cancels it. The app's timers live here
+ * beside its clock, so that fake timers and the page clock move both together.
+ */
+export function afterMs(ms: number, run: () => void): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+}

@@ -1,9 +1,12 @@
 // The daily reminder in the browser: the page's Notification permission and a timer of the app's
-// own, which shows the notification at the firing moment and again every 86,400 seconds. It works
-// only while the app is open (the plugin's web side is one-shot and drops the repetition).
-import { DAY_SECONDS } from '../constants';
+// own, which shows the notification at the chosen hour:minute of the local zone on every calendar
+// day, so it keeps its time of day across daylight-saving changes. It works only while the app is
+// open (the plugin's web side is one-shot and drops the repetition). A page that slept through
+// firings shows one notification on waking, never one per missed day.
+import { Temporal } from 'temporal-polyfill';
+import { REMINDER_CHECK_MS } from '../constants';
 import type { DailyNotification, NotificationScheduler, PermissionRequests } from '../data/reminderService';
-import { nowEpochMicros } from '../models/clock';
+import { afterMs, nowInstant } from '../models/clock';
 
 export type ShowNotification = (title: string, body: string) => void;
 
@@ -19,7 +22,8 @@ function showInBrowser(title: string, body: string): void {
 
 const browserPermissions: PermissionRequests = {
   async requestNotificationsPermission() {
-    if (typeof Notification === 'undefined') return undefined;
+    // Without the API no notification can ever show: that is a refusal, not a missing answer.
+    if (typeof Notification === 'undefined') return false;
     // A prompt closed without a choice ("default") leaves notifications blocked, as a refusal does.
     return (await Notification.requestPermission()) === 'granted';
   },
@@ -29,25 +33,51 @@ const browserPermissions: PermissionRequests = {
   },
 };
 
+/** The first moment after `now` at hour:minute on the clocks of `now`'s zone. */
+function nextFiring(now: Temporal.ZonedDateTime, hour: number, minute: number): Temporal.ZonedDateTime {
+  // A time the clocks skip that day comes out just after the gap; a time they pass twice, the
+  // first time (Temporal's "compatible" choice, as for the first firing).
+  const on = (date: Temporal.PlainDate) =>
+    Temporal.ZonedDateTime.from({
+      timeZone: now.timeZoneId,
+      year: date.year,
+      month: date.month,
+      day: date.day,
+      hour,
+      minute,
+    });
+  const today = on(now.toPlainDate());
+  return Temporal.ZonedDateTime.compare(today, now) > 0 ? today : on(now.toPlainDate().add({ days: 1 }));
+}
+
 export function createWebNotifications(
   show: ShowNotification = showInBrowser,
   permissions: PermissionRequests | undefined = browserPermissions,
 ): NotificationScheduler {
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const timers = new Map<number, () => void>();
 
   function clear(id: number) {
-    clearTimeout(timers.get(id));
+    timers.get(id)?.();
     timers.delete(id);
   }
 
-  function arm(id: number, atMs: number, title: string, body: string) {
-    const delay = Math.max(0, atMs - nowEpochMicros() / 1000);
+  // A page's timer does not count the time the device sleeps, so one long wait could end hours
+  // late: look at the wall clock at least every REMINDER_CHECK_MS instead.
+  function arm(notification: DailyNotification, due: Temporal.ZonedDateTime) {
+    const wait = due.epochMilliseconds - nowInstant().epochMilliseconds;
     timers.set(
-      id,
-      setTimeout(() => {
-        show(title, body);
-        arm(id, atMs + DAY_SECONDS * 1000, title, body);
-      }, delay),
+      notification.id,
+      afterMs(Math.max(0, Math.min(wait, REMINDER_CHECK_MS)), () => {
+        const now = nowInstant().toZonedDateTimeISO(due.timeZoneId);
+        if (Temporal.ZonedDateTime.compare(now, due) < 0) {
+          arm(notification, due);
+          return;
+        }
+        // However many firings were missed, one notification, then the next one from now.
+        show(notification.title, notification.body);
+        const { hour, minute } = notification.repeatsDaily;
+        arm(notification, nextFiring(now, hour, minute));
+      }),
     );
   }
 
@@ -58,7 +88,7 @@ export function createWebNotifications(
     },
     async schedule(notification: DailyNotification) {
       clear(notification.id);
-      arm(notification.id, notification.at.epochMilliseconds, notification.title, notification.body);
+      arm(notification, notification.at);
     },
     permissions: () => permissions,
   };
