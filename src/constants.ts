@@ -32,8 +32,9 @@ export const REMINDER_IMPORTANCE = 4;
 export const REMINDER_PRIORITY = 1;
 /** A fixed day, not a calendar day: the next firing when today's time has passed. */
 export const DAY_SECONDS = 86_400;
-/** Web reminder: the longest wait between two looks at the wall clock (a page's timers stop while the device sleeps). */
-export const REMINDER_CHECK_MS = 60_000;
+/** Web reminder: the longest wait between two looks at the wall clock (a page's timers stand
+ * still while the device sleeps). */
+export const REMINDER_CHECK_MS = 60_000; // ms
 
 export const MESSAGE_MS = 4000; // message bar
 export const CARD_FADE_MS = 220; // flash card cross-fade

@@ -112,7 +112,7 @@ describe('after the page slept (its timers stood still while the wall clock went
     ['until before the firing', 0, '2025-03-07T19:50', ['2025-03-07T20:00:00+03:30']],
     ['through one firing', 1, '2025-03-07T23:00', ['2025-03-08T20:00:00+03:30']],
     ['through three firings', 1, '2025-03-10T19:30', ['2025-03-10T20:00:00+03:30']],
-  ])('%s: on waking %d notification, then the next at its time', async (_, onWaking, wake, after) => {
+  ])('%s: on waking %d notification(s), then the next at its time', async (_, onWaking, wake, after) => {
     const { service, times } = setUp('Asia/Tehran', '2025-03-07T19:00');
     await service.scheduleDaily(2, true, 20, 0);
     vi.advanceTimersByTime(10 * MINUTE_MS);
