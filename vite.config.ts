@@ -19,7 +19,7 @@ export default defineConfig({
         name: 'واژینه',
         short_name: 'واژینه',
         description: 'یادگیری واژه\u200cها با مرور هوشمند',
-        lang: 'fa',
+        lang: 'fa-IR',
         dir: 'rtl',
         start_url: '/',
         scope: '/',

@@ -7,7 +7,7 @@ test('after the first visit the app opens with no network, with its words', asyn
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
   });
-  expect(manifest).toMatchObject({ name: 'واژینه', lang: 'fa', dir: 'rtl', theme_color: '#f7f8f5' });
+  expect(manifest).toMatchObject({ name: 'واژینه', lang: 'fa-IR', dir: 'rtl', theme_color: '#f7f8f5' });
   // The service worker has taken the page over once it has cached the app.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

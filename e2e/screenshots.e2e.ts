@@ -52,3 +52,37 @@ test('screens', async ({ page }) => {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${dir}/settings.png` });
 });
+
+test('a long card and mixed-direction rows', async ({ page }) => {
+  const meaning =
+    'به تعویق انداختن کارها؛ عادت عقب انداختن کاری که باید انجام شود، اغلب با سرگرم شدن به کارهای کم\u200cاهمیت\u200cتر، تا جایی که انجام دادنش سخت\u200cتر و پراسترس\u200cتر می\u200cشود. ';
+  const example =
+    'She blamed her procrastination for the missed deadline, promising herself that next time she would start the report the day it was assigned.\n';
+  await seed(page, [
+    {
+      id: 'm1',
+      term: 'سلام hello',
+      meaning: 'درود؛ واژه\u200cای که با حرف فارسی آغاز می\u200cشود',
+      due: false,
+    },
+    { id: 'm2', term: 'ketab کتاب book', meaning: 'کتاب', nextReview: '2021-01-01T00:00:00.000' },
+    { id: 'm3', term: 'e-mail (ایمیل)', meaning: 'نامهٔ الکترونیکی', due: false, repetitions: 3 },
+    {
+      id: 'long',
+      term: 'procrastination',
+      meaning: meaning.repeat(3).trim(),
+      example: `Procrastination is the thief of time.\n${example.repeat(3).trim()}`,
+      nextReview: '2020-01-01T00:00:00.000',
+    },
+  ]);
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.locator('.vz-word-tile').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/words-mixed.png` });
+
+  await tab(page, 'خانه').click();
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${dir}/review-long.png` });
+});

@@ -47,11 +47,10 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   await expect(page.getByText('در هر روز حداکثر ۲۵ کارت در تمرین نشان داده می\u200cشود.')).toBeVisible();
 
   await page.getByRole('button', { name: /زمان اعلان/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'زمان یادآوری روزانه' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByLabel('دقیقه').getByText('۰۵', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'زمان یادآوری روزانه' })).toBeVisible();
+  await page.getByLabel('دقیقه').getByText('۰۵', { exact: true }).click();
   await page.waitForTimeout(500); // the column settles on the option
-  await dialog.getByRole('button', { name: 'تأیید' }).click();
+  await page.getByRole('button', { name: 'تأیید' }).click();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۵')).toBeVisible();
 
   await toggle.click();
@@ -105,9 +104,9 @@ test('going back returns nothing, and a dismissed time picker changes nothing', 
   await page.goto('/');
   await openSettings(page);
   await page.getByRole('button', { name: /زمان اعلان/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'زمان یادآوری روزانه' });
-  await dialog.getByLabel('دقیقه').getByText('۳۰', { exact: true }).click();
-  await dialog.getByRole('button', { name: 'لغو' }).click();
+  await expect(page.getByRole('dialog', { name: 'زمان یادآوری روزانه' })).toBeVisible();
+  await page.getByLabel('دقیقه').getByText('۳۰', { exact: true }).click();
+  await page.getByRole('button', { name: 'لغو' }).click();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۰')).toBeVisible();
   await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
   await page.getByRole('button', { name: 'بازگشت' }).click();

@@ -5,7 +5,7 @@ test('opens right to left in Persian with three tabs, the words tab coming back 
   await page.goto('/');
   await expect(page).toHaveTitle('واژینه');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
 
   const labels = await page.getByRole('tab').allTextContents();
   expect(labels).toEqual(['خانه', 'واژه\u200cها', 'روند من']);

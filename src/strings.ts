@@ -95,6 +95,7 @@ export const strings = {
   reviewTitle: 'مرور واژه\u200cها',
   reviewClose: 'بازگشت',
   counterOf: ' از ',
+  reviewProgress: 'پیشرفت مرور',
   showMeaning: 'نمایش معنی',
   reviewHint: 'اول جواب را در ذهنت بگو، بعد کارت را برگردان.',
   sideFront: 'واژهٔ انگلیسی',

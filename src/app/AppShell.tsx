@@ -2,6 +2,7 @@
 // and the message bar. All state and actions live in Shell; this file only renders and wires.
 import { IonModal, IonRippleEffect, IonToast } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { MESSAGE_MS } from '../constants';
 import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
@@ -15,6 +16,7 @@ import { ReminderSettingsPage } from '../screens/ReminderSettingsPage';
 import { ReviewPage } from '../screens/ReviewPage';
 import { WordsPage } from '../screens/WordsPage';
 import { strings } from '../strings';
+import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { Shell, type ShellScreens, type TabIndex } from './shell';
@@ -54,22 +56,43 @@ export function AppShell() {
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const reviewRef = useRef<HTMLIonModalElement>(null);
   const settingsRef = useRef<HTMLIonModalElement>(null);
-  const [shell] = useState(() => {
+  const sheetName = useDialogName(strings.newWordTitle);
+  const reviewName = useDialogName(strings.reviewTitle);
+  const settingsName = useDialogName(strings.settingsTitle);
+  const [{ shell, leaving, closed }] = useState(() => {
     let serial = 0;
-    let open = false;
-    // One screen over the shell at a time: a second tap while one opens gets no result.
+    // A screen is on show or asked for: a second tap meanwhile gets no result.
+    let busy = false;
+    // The last screen is still animating away: the one asked for meanwhile waits for it.
+    let closing = false;
+    let waiting: Overlay | null = null;
     const show = <T,>(make: (done: (result: T) => void) => Overlay, nothing: T) =>
       new Promise<T>((resolve) => {
-        if (open) return resolve(nothing);
-        open = true;
-        setOverlay(
-          make((result) => {
-            open = false;
-            resolve(result);
-          }),
-        );
+        if (busy) return resolve(nothing);
+        busy = true;
+        const next = make(resolve);
+        if (closing) waiting = next;
+        else setOverlay(next);
       });
-    return createShell({
+    /** The screen on show has started to close: another may be asked for. */
+    const leaving = (event: Event) => {
+      // Taps go through a closing screen to what lies under it.
+      (event.target as HTMLElement).toggleAttribute('data-closing', true);
+      closing = true;
+      busy = false;
+    };
+    /** The screen has closed: the one asked for while it closed opens now. */
+    const closed = (event: Event) => {
+      (event.target as HTMLElement).removeAttribute('data-closing');
+      closing = false;
+      const next = waiting;
+      waiting = null;
+      if (!next) return setOverlay(null);
+      // The closed modal must see itself closed before the next one opens.
+      flushSync(() => setOverlay(null));
+      setOverlay(next);
+    };
+    const shell = createShell({
       addWord: () => show<VocabWord | undefined>((done) => ({ kind: 'add', done }), undefined),
       review: (words, onReviewed) =>
         show<void>((done) => ({ kind: 'review', words, onReviewed, done }), undefined),
@@ -77,6 +100,7 @@ export function AppShell() {
         show<ReminderSettings | undefined>((done) => ({ kind: 'settings', settings, done }), undefined),
       message: (text) => setMessage({ text, serial: ++serial }),
     });
+    return { shell, leaving, closed };
   });
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
 
@@ -110,44 +134,46 @@ export function AppShell() {
     <ProgressPage key="progress" words={state.words} loading={state.loading} />,
   ][state.tabIndex];
 
-  const close = () => setOverlay(null);
-
   return (
     <div className="vz-shell">
       <main className="vz-shell-page">{page}</main>
-      <nav id={TAB_BAR_ID} className="vz-tab-bar" role="tablist">
-        {TABS.map((tab, index) => {
-          const selected = index === state.tabIndex;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className="vz-tab ion-activatable"
-              onClick={() => shell.selectTab(index as TabIndex)}
-            >
-              <span className="vz-tab-indicator">
-                <Icon name={selected ? tab.selectedIcon : tab.icon} />
-                <IonRippleEffect />
-              </span>
-              <span className="vz-tab-label">{tab.label}</span>
-            </button>
-          );
-        })}
+      <nav id={TAB_BAR_ID}>
+        <div className="vz-tab-bar" role="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === state.tabIndex;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="vz-tab ion-activatable"
+                onClick={() => shell.selectTab(index as TabIndex)}
+              >
+                <span className="vz-tab-indicator">
+                  <Icon name={selected ? tab.selectedIcon : tab.icon} />
+                  <IonRippleEffect />
+                </span>
+                <span className="vz-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
 
       <IonModal
         ref={sheetRef}
         className="vz-sheet"
+        htmlAttributes={sheetName}
         isOpen={overlay?.kind === 'add'}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
+        onWillDismiss={leaving}
         onDidDismiss={(event) => {
           if (overlay?.kind === 'add')
             overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
-          close();
+          closed(event);
         }}
       >
         <AddWordSheet onSave={(word) => void sheetRef.current?.dismiss(word, 'saved')} />
@@ -156,10 +182,12 @@ export function AppShell() {
       <IonModal
         ref={reviewRef}
         className="vz-fullscreen"
+        htmlAttributes={reviewName}
         isOpen={overlay?.kind === 'review'}
-        onDidDismiss={() => {
+        onWillDismiss={leaving}
+        onDidDismiss={(event) => {
           if (overlay?.kind === 'review') overlay.done();
-          close();
+          closed(event);
         }}
       >
         {overlay?.kind === 'review' && (
@@ -174,11 +202,13 @@ export function AppShell() {
       <IonModal
         ref={settingsRef}
         className="vz-fullscreen"
+        htmlAttributes={settingsName}
         isOpen={overlay?.kind === 'settings'}
+        onWillDismiss={leaving}
         onDidDismiss={(event) => {
           if (overlay?.kind === 'settings')
             overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
-          close();
+          closed(event);
         }}
       >
         {overlay?.kind === 'settings' && (

@@ -8,7 +8,7 @@ import { AppShell } from './AppShell';
 export function VazhinehApp() {
   useLayoutEffect(() => {
     const root = document.documentElement;
-    root.lang = 'fa';
+    root.lang = 'fa-IR';
     root.dir = 'rtl';
     document.title = strings.appTitle;
     for (const [name, value] of Object.entries(AppTheme.light.cssVariables))

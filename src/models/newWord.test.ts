@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { newVocabWord, trimWhiteSpace } from './newWord';
+import { hasVisibleText, newVocabWord, trimWhiteSpace } from './newWord';
 
 afterEach(() => vi.useRealTimers());
 
@@ -13,6 +13,23 @@ describe('trimWhiteSpace', () => {
     ['   ', ''],
   ])('%j becomes %j', (input, output) => {
     expect(trimWhiteSpace(input)).toBe(output);
+  });
+});
+
+describe('hasVisibleText', () => {
+  it.each([
+    ['', false],
+    [' \t\n\u00a0', false],
+    ['\u200b', false],
+    ['\ufeff\u200c\u200d', false],
+    ['\u200e\u200f\u180e', false],
+    ['\u2060\u00ad\u034f', false],
+    ['\u200cمی', true],
+    ['\u200bx\u200b', true],
+    ['\u0600', true], // a visible format character: the Arabic number sign
+    ['.', true],
+  ])('%j: %s', (text, visible) => {
+    expect(hasVisibleText(text)).toBe(visible);
   });
 });
 

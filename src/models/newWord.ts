@@ -8,6 +8,15 @@ export function trimWhiteSpace(text: string): string {
   return text.replace(EDGE_WHITE_SPACE, '');
 }
 
+// White space and the characters drawn as nothing: zero-width spaces and joiners, direction marks,
+// the byte-order mark and other format characters (Unicode's Default_Ignorable_Code_Point).
+const NOTHING_VISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether a text shows at least one character; a field without one counts as empty. */
+export function hasVisibleText(text: string): boolean {
+  return !NOTHING_VISIBLE.test(text);
+}
+
 /** A word as saved from the add-word sheet: due at once, with a fresh schedule. */
 export function newVocabWord(term: string, meaning: string, example: string): VocabWord {
   const id = String(nowEpochMicros());

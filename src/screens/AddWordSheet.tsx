@@ -2,7 +2,7 @@
 // every rule at once; a message stays until the next press. Stores nothing itself.
 import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { newVocabWord, trimWhiteSpace } from '../models/newWord';
+import { hasVisibleText, newVocabWord } from '../models/newWord';
 import type { VocabWord } from '../models/vocabWord';
 import { watchKeyboardHeight } from '../platform';
 import { strings } from '../strings';
@@ -19,6 +19,7 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
   const [errors, setErrors] = useState<Errors>({});
   const [keyboard, setKeyboard] = useState(0);
   const termRef = useRef<HTMLInputElement>(null);
+  const meaningRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => watchKeyboardHeight(setKeyboard), []);
   useEffect(() => {
@@ -33,11 +34,15 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
   const _submit = (event: React.FormEvent) => {
     event.preventDefault();
     const found: Errors = {
-      term: trimWhiteSpace(term) === '' ? strings.termRequired : undefined,
-      meaning: trimWhiteSpace(meaning) === '' ? strings.meaningRequired : undefined,
+      term: hasVisibleText(term) ? undefined : strings.termRequired,
+      meaning: hasVisibleText(meaning) ? undefined : strings.meaningRequired,
     };
     setErrors(found);
-    if (found.term || found.meaning) return;
+    if (found.term || found.meaning) {
+      // The focus stays in a field, the first with an error, so the keyboard stays up.
+      (found.term ? termRef : meaningRef).current?.focus();
+      return;
+    }
     onSave(newVocabWord(term, meaning, example));
   };
 
@@ -62,6 +67,7 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
         <_FieldLabel label={strings.meaningLabel} htmlFor="vz-meaning" />
         <_RequiredField
           id="vz-meaning"
+          inputRef={meaningRef}
           dir="rtl"
           hint={strings.meaningHint}
           value={meaning}
@@ -80,7 +86,12 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
           onChange={(e) => setExample(e.target.value)}
         />
 
-        <button type="submit" className="vz-filled-button vz-wide ion-activatable">
+        <button
+          type="submit"
+          className="vz-filled-button vz-wide ion-activatable"
+          // A tap leaves the focus in the field being typed in: moving it would close the keyboard.
+          onMouseDown={(event) => event.preventDefault()}
+        >
           {strings.saveWord}
           <IonRippleEffect />
         </button>

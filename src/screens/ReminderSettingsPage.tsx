@@ -17,6 +17,7 @@ import { reminderSettings, type ReminderSettings } from '../models/reminderSetti
 import { faNum, roundHalfAway } from '../models/vocabWord';
 import { strings } from '../strings';
 import { AppBar } from '../ui/AppBar';
+import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 
 export interface ReminderSettingsPageProps {
@@ -167,10 +168,12 @@ function TimePickerDialog(props: {
   const [minute, setMinute] = useState(props.minute);
   const chosen = useRef<{ hour: number; minute: number } | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
+  const dialogName = useDialogName(strings.timePickerTitle);
   return (
     <IonModal
       ref={modal}
       className="vz-dialog"
+      htmlAttributes={dialogName}
       isOpen={props.open}
       onWillPresent={() => {
         // Each opening starts at the current setting.
@@ -180,10 +183,8 @@ function TimePickerDialog(props: {
       }}
       onDidDismiss={() => props.onClose(chosen.current)}
     >
-      <div className="vz-dialog-body" role="dialog" aria-labelledby="vz-time-title">
-        <h2 id="vz-time-title" className="vz-title">
-          {strings.timePickerTitle}
-        </h2>
+      <div className="vz-dialog-body">
+        <h2 className="vz-title">{strings.timePickerTitle}</h2>
         <div dir="ltr" className="vz-time-columns">
           <IonPicker>
             <IonPickerColumn
@@ -197,6 +198,9 @@ function TimePickerDialog(props: {
                 </IonPickerColumnOption>
               ))}
             </IonPickerColumn>
+            <span className="vz-time-separator" aria-hidden="true">
+              :
+            </span>
             <IonPickerColumn
               aria-label={strings.timePickerMinute}
               value={minute}

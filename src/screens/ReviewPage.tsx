@@ -1,7 +1,7 @@
 // The review screen: one card at a time, front then back, graded with one of four answers.
 // Works on its own copy of the cards; each answer goes to the shell at once through onReviewed.
 import { IonProgressBar, IonRippleEffect } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CARD_FADE_MS } from '../constants';
 import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
@@ -58,6 +58,7 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   const [index, setIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const done = index >= cards.length;
+  const counter = `${faNum(index + 1)}${strings.counterOf}${faNum(cards.length)}`;
 
   const showBack = () => setRevealed(true);
   const _rate = (rating: ReviewRating) => {
@@ -79,8 +80,15 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
       ) : (
         <div className="vz-review">
           <div className="vz-review-progress">
-            <IonProgressBar className="vz-review-bar" value={index / cards.length} />
-            <span className="vz-muted vz-counter">{`${faNum(index + 1)}${strings.counterOf}${faNum(cards.length)}`}</span>
+            <IonProgressBar
+              className="vz-review-bar"
+              value={index / cards.length}
+              aria-label={strings.reviewProgress}
+              aria-valuetext={counter}
+            />
+            <span className="vz-muted vz-counter" aria-hidden="true">
+              {counter}
+            </span>
           </div>
           <CrossFade id={`${index}:${revealed}`}>
             <_FlashCard word={cards[index]} revealed={revealed} onFlip={showBack} />
@@ -114,8 +122,18 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   );
 }
 
-/** Fades the old child out and the new one in whenever `id` changes. */
+/**
+ * Fades the old child out and the new one in whenever `id` changes, and moves the focus (and so
+ * the screen reader) to the new one.
+ */
 function CrossFade({ id, children }: { id: string; children: ReactNode }) {
+  const shown = useRef<HTMLDivElement>(null);
+  const focusedId = useRef(id);
+  useEffect(() => {
+    if (focusedId.current === id) return;
+    focusedId.current = id;
+    shown.current?.focus({ preventScroll: true });
+  }, [id]);
   // The last drawn side, kept so that it can fade out once `id` moves on.
   const [last, setLast] = useState<{ id: string; node: ReactNode }>({ id, node: children });
   const [leaving, setLeaving] = useState<{ id: string; node: ReactNode }[]>([]);
@@ -138,7 +156,7 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
           {layer.node}
         </div>
       ))}
-      <div key={id} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
+      <div key={id} ref={shown} tabIndex={-1} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
         {children}
       </div>
     </div>

@@ -1,0 +1,119 @@
+// What a screen-reader user meets: every screen and state scanned with axe-core (WCAG 2.2 A and AA
+// and axe's best practices), the landmarks, the tabs, the review's progress and the card's flip.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { seed, tab, words } from './helpers';
+
+/**
+ * The rules that fail on this screen, with the elements that fail them. Colour contrast is left out:
+ * the palette's muted text colour is fixed by the product's design.
+ */
+async function violations(page: Page) {
+  // Nothing is scanned halfway through an animation.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+test('every screen and state passes the scan', async ({ page }) => {
+  const found: Record<string, string[]> = {};
+  await page.goto('/');
+  await expect(page.getByText('یک شروع کوچک؟')).toBeVisible();
+  found['home, empty'] = await violations(page);
+
+  await seed(
+    page,
+    words(3, (i) => ({ example: i === 0 ? 'An example.' : '', due: i < 2 })),
+  );
+  found['home, with words'] = await violations(page);
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.locator('.vz-word-tile').first()).toBeVisible();
+  found['words'] = await violations(page);
+
+  await page.getByRole('button', { name: 'افزودن واژه' }).click();
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await expect(page.getByText('واژه را وارد کن')).toBeVisible();
+  found['add-word sheet, errors'] = await violations(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
+
+  await tab(page, 'خانه').click();
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await expect(page.getByRole('button', { name: 'نمایش معنی' })).toBeVisible();
+  found['review, front'] = await violations(page);
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await expect(page.getByRole('button', { name: /^خوب/ })).toBeVisible();
+  found['review, back'] = await violations(page);
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await expect(page.getByText('مرور امروز تمام شد!')).toBeVisible();
+  found['review, done'] = await violations(page);
+  await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
+  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+
+  await tab(page, 'روند من').click();
+  found['progress'] = await violations(page);
+
+  await tab(page, 'خانه').click();
+  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
+  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+  found['settings'] = await violations(page);
+  await page.getByRole('button', { name: /زمان اعلان/ }).click();
+  await expect(page.getByRole('button', { name: 'تأیید' })).toBeVisible();
+  found['time picker'] = await violations(page);
+
+  expect(found).toEqual(Object.fromEntries(Object.keys(found).map((state) => [state, []])));
+});
+
+test('the screens over the shell are dialogs named by their titles', async ({ page }) => {
+  await seed(page, words(1));
+  const openers: [string, string][] = [
+    ['افزودن واژه', 'واژهٔ تازه'],
+    ['شروع مرور', 'مرور واژه\u200cها'],
+    ['تنظیمات یادآوری', 'تنظیمات مرور'],
+  ];
+  for (const [opener, name] of openers) {
+    await page.getByRole('button', { name: opener }).click();
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+});
+
+test('the page is the main landmark and the tab bar a navigation of tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('main')).toContainText('یک شروع کوچک؟');
+  const tabs = page.getByRole('navigation').getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveText(['خانه', 'واژه\u200cها', 'روند من']);
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('خانه');
+  await tab(page, 'روند من').click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('روند من');
+  await expect(page.getByRole('main')).toContainText('نگاهی به مسیر یادگیری\u200cات');
+});
+
+test('the review announces its progress as "n of N" and moves to each side it shows', async ({ page }) => {
+  await seed(
+    page,
+    words(2, (i) => ({ example: `Example ${i}.` })),
+  );
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  const bar = page.getByRole('progressbar', { name: 'پیشرفت مرور' });
+  await expect(bar).toHaveAttribute('aria-valuetext', '۱ از ۲');
+
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  const focused = page.locator(':focus');
+  await expect(focused).toContainText('معنی0');
+  await expect(focused).toContainText('Example 0.');
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await expect(bar).toHaveAttribute('aria-valuetext', '۲ از ۲');
+  await expect(focused).toContainText('term1');
+
+  await page.getByRole('button', { name: 'برای دیدن معنی لمس کن' }).click();
+  await expect(focused).toContainText('معنی1');
+});
