@@ -11,7 +11,7 @@ import { afterMs, nowInstant } from '../models/clock';
 export type ShowNotification = (title: string, body: string) => void;
 
 function showInBrowser(title: string, body: string): void {
-  const options = { body, lang: 'fa', dir: 'rtl' as const, tag: 'daily_review' };
+  const options = { body, lang: 'fa-IR', dir: 'rtl' as const, tag: 'daily_review' };
   try {
     new Notification(title, options);
   } catch {
