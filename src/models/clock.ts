@@ -72,3 +72,22 @@ export function nowLocal(): Temporal.PlainDateTime {
 export function nowIsoUtc(): string {
   return Temporal.Instant.fromEpochMilliseconds(Date.now()).toString({ fractionalSecondDigits: 3 });
 }
+
+/** setTimeout's longest delay; a later moment is reached in steps. */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * Calls `listener` once when the clock has reached `moment`, through the platform's timer, so that
+ * fake timers and a test's page clock drive it. Gives the cancel.
+ */
+export function wakeAt(moment: Temporal.ZonedDateTime, listener: () => void): () => void {
+  // Rounded up: the listener never runs in the millisecond before the moment.
+  const leftMs = () => Math.ceil(Number(moment.epochNanoseconds - BigInt(nowEpochMicros()) * 1000n) / 1e6);
+  const wait = () => {
+    const left = leftMs();
+    if (left <= 0) listener();
+    else timer = setTimeout(wait, Math.min(left, LONGEST_TIMER_MS));
+  };
+  let timer = setTimeout(wait, Math.min(Math.max(leftMs(), 0), LONGEST_TIMER_MS));
+  return () => clearTimeout(timer);
+}
