@@ -7,7 +7,13 @@ import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
-import { createVocabularyChannel, listenToBackButton, onAppResume, preferences } from '../platform';
+import {
+  createVocabularyChannel,
+  durableStorage,
+  listenToBackButton,
+  onAppResume,
+  preferences,
+} from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
@@ -45,6 +51,7 @@ function createShell(screens: ShellScreens): Shell {
     preferences,
     screens,
     onResume: onAppResume,
+    durableStorage,
   });
 }
 

@@ -35,6 +35,11 @@ export interface ShellScreens {
   message(text: string): void;
 }
 
+/** Asks the platform to keep the stored words under storage pressure; gives whether it will. */
+export interface DurableStorage {
+  persist(): Promise<boolean>;
+}
+
 export interface ShellDeps {
   repository: VocabRepository;
   reminders: Reminders;
@@ -43,6 +48,7 @@ export interface ShellDeps {
   screens: ShellScreens;
   /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
   onResume?: (listener: () => void) => () => void;
+  durableStorage?: DurableStorage;
 }
 
 export type TabIndex = 0 | 1 | 2;
@@ -125,6 +131,7 @@ export class Shell {
       if (this.#state.words !== this.#clockTimerFor) this.#followClock();
     });
     this.#followClock();
+    this.#askDurableOnceWordsExist();
     this._initialize().catch(ignore);
   }
 
@@ -149,6 +156,17 @@ export class Shell {
     this.#clockTimerFor = this.#state.words;
     if (!this.#onScreen) return;
     this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.words, nowZoned()), () => this.#clockMoved());
+  }
+
+  /** Asked once per run; the answer changes nothing the user sees. */
+  #askDurableOnceWordsExist(): void {
+    const storage = this.deps.durableStorage;
+    if (!storage) return;
+    const stop = this.subscribe(() => {
+      if (this.#state.words.length === 0) return;
+      stop();
+      storage.persist().catch(ignore);
+    });
   }
 
   #clockMoved(): void {

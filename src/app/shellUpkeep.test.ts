@@ -1,4 +1,5 @@
-// The shell draws the screens again when the clock changes what they show, and at no other tick.
+// The shell's work that no user action starts: drawing the screens again when the clock changes
+// what they show (and at no other tick), and asking once for durable storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { ReminderService } from '../data/reminderService';
@@ -6,7 +7,7 @@ import { VocabRepository } from '../data/vocabRepository';
 import { dueCount, _greeting } from '../models/stats';
 import { VocabWord } from '../models/vocabWord';
 import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
-import { Shell, type ShellScreens } from './shell';
+import { Shell, type DurableStorage, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
 const MINUTE = 60_000;
@@ -29,13 +30,14 @@ const setNow = (local: string) => vi.setSystemTime(epochMs(local));
 const runTo = (local: string) => vi.advanceTimersByTimeAsync(epochMs(local) - Date.now());
 
 /** A started shell over a store of `words`, with a count of its redraws from the end of the load. */
-async function startedShell(words: object[], nextWord?: VocabWord) {
+async function startedShell(words: object[], nextWord?: VocabWord, durableStorage?: DurableStorage) {
   let resume = () => {};
+  const messages: string[] = [];
   const screens: ShellScreens = {
     addWord: async () => nextWord,
     review: async () => {},
     settings: async () => undefined,
-    message: () => {},
+    message: (text) => messages.push(text),
   };
   const shell = new Shell({
     repository: new VocabRepository(new FakeWordStore(JSON.stringify(words))),
@@ -46,12 +48,13 @@ async function startedShell(words: object[], nextWord?: VocabWord) {
       resume = listener;
       return () => {};
     },
+    durableStorage,
   });
   shell.start();
   await vi.waitFor(() => expect(shell.state.loading).toBe(false));
   const redraws = { count: 0 };
   shell.subscribe(() => redraws.count++);
-  return { shell, redraws, resume: () => resume() };
+  return { shell, redraws, messages, resume: () => resume() };
 }
 
 beforeEach(() => {
@@ -119,5 +122,36 @@ describe('redrawing as the clock moves', () => {
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
     expect(redraws.count).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('durable storage', () => {
+  const answers: [string, () => Promise<boolean>][] = [
+    ['granted', async () => true],
+    ['refused', async () => false],
+    ['failing', async () => Promise.reject(new Error('no storage manager'))],
+  ];
+
+  it.each(answers)('is asked once the loaded list has words (%s), and only once', async (_, answer) => {
+    const persist = vi.fn(answer);
+    const added = VocabWord.fromJson(stored('n', '2025-03-07T10:00:00.000'));
+    const { shell, messages } = await startedShell([stored('a', '2025-03-07T10:30:00.000')], added, {
+      persist,
+    });
+    expect(persist).toHaveBeenCalledTimes(1);
+    await shell._addWord();
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual(['واژه به فهرستت اضافه شد']);
+    expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'a']);
+  });
+
+  it.each(answers)('waits for the first word of an empty list (%s)', async (_, answer) => {
+    const persist = vi.fn(answer);
+    const added = VocabWord.fromJson(stored('n', '2025-03-07T10:00:00.000'));
+    const { shell, messages } = await startedShell([], added, { persist });
+    expect(persist).not.toHaveBeenCalled();
+    await shell._addWord();
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual(['واژه به فهرستت اضافه شد']);
   });
 });
