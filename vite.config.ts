@@ -11,9 +11,11 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // Registered by src/platform/serviceWorker.ts, on the web only.
+      // Registered by src/platform/serviceWorker.ts, on the web only. A new version waits until
+      // every window of the app has closed and is taken up at the next start: taking over an open
+      // window would reload it, and a half-typed word or an open review would be lost.
       injectRegister: false,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
         name: 'واژینه',
@@ -38,8 +40,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Only the first version takes over the window that installed it; there is nothing to lose.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],
