@@ -25,3 +25,17 @@ test('meanings of 100,000 letters without a space leave the words tab usable', a
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('endless1');
 });
+
+test('a card with a meaning and an example of 100,000 letters without a space can be turned and answered', async ({
+  page,
+}) => {
+  const long = 'ب'.repeat(100_000);
+  await seed(page, [
+    ...words(1, () => ({ term: 'endless', meaning: long, example: long })),
+    ...words(1, () => ({ id: 'next', term: 'next' })),
+  ]);
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await expect(page.getByText('۲ از ۲')).toBeVisible();
+});
