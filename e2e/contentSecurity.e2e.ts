@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seed, tab, words } from './helpers';
+import { seed, serviceWorkerInControl, tab, words } from './helpers';
 
 declare global {
   interface Window {
@@ -32,14 +32,7 @@ test('the app runs under its Content-Security-Policy through every screen', asyn
   expect(policy).toContain("script-src 'self'");
 
   // The service worker registers and takes the page over.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await serviceWorkerInControl(page);
   // A worker made from a blob, as saves off the main thread need, may start.
   expect(
     await page.evaluate(

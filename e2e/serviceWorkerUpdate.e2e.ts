@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { serviceWorkerInControl } from './helpers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,14 +71,7 @@ const build = (page: Page) =>
 
 test('a new version waits for the next start and never reloads an open window', async ({ page, context }) => {
   await page.goto(url);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await serviceWorkerInControl(page);
   // A word half typed when the new version arrives.
   await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
   await page.getByLabel('واژه', { exact: true }).fill('half typ');
