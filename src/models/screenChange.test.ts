@@ -30,12 +30,26 @@ describe('nextScreenChange', () => {
     expect(next.toPlainDateTime().toString()).toBe(Temporal.PlainDateTime.from(expected).toString());
   });
 
-  it('follows the zone across a daylight-saving change', () => {
+  it.each([
     // Berlin skips from 02:00 to 03:00 on 30 March 2025: a word due at 02:30 is due at 03:00.
-    const next = nextScreenChange(
-      [word('w', '2025-03-30T02:30:00.000')],
-      at('2025-03-30T01:00', 'Europe/Berlin'),
-    );
-    expect(next.toString()).toBe('2025-03-30T03:00:00+02:00[Europe/Berlin]');
+    [
+      '2025-03-30T01:00:00+01:00[Europe/Berlin]',
+      '2025-03-30T02:30',
+      '2025-03-30T03:00:00+02:00[Europe/Berlin]',
+    ],
+    // It shows 02:00 to 03:00 twice on 26 October 2025: the first 02:20 still to come.
+    [
+      '2025-10-26T02:10:00+02:00[Europe/Berlin]',
+      '2025-10-26T02:20',
+      '2025-10-26T02:20:00+02:00[Europe/Berlin]',
+    ],
+    [
+      '2025-10-26T02:10:00+01:00[Europe/Berlin]',
+      '2025-10-26T02:20',
+      '2025-10-26T02:20:00+01:00[Europe/Berlin]',
+    ],
+  ])('from %s, a word due at %s changes the screens at %s', (now, due, expected) => {
+    const next = nextScreenChange([word('w', `${due}:00.000`)], Temporal.ZonedDateTime.from(now));
+    expect(next.toString()).toBe(expected);
   });
 });

@@ -9,12 +9,13 @@ export function nextScreenChange(
   words: readonly VocabWord[],
   now: Temporal.ZonedDateTime,
 ): Temporal.ZonedDateTime {
+  const zone = now.timeZoneId;
   const today = now.toPlainDate();
   const nowKey = localKey(now.toPlainDateTime());
   // Local midnight, even where a daylight-saving change skips it.
-  let next = now.toPlainDate().add({ days: 1 }).toZonedDateTime({ timeZone: now.timeZoneId });
+  let next = today.add({ days: 1 }).toZonedDateTime({ timeZone: zone });
   for (const hour of [GREETING_EVENING_HOUR, GREETING_DAY_HOUR]) {
-    const boundary = today.toZonedDateTime({ timeZone: now.timeZoneId, plainTime: { hour } });
+    const boundary = today.toZonedDateTime({ timeZone: zone, plainTime: { hour } });
     if (localKey(boundary.toPlainDateTime()) > nowKey) next = boundary;
   }
   // The word that falls due first, if that comes sooner; one pass, no sorting.
@@ -23,11 +24,18 @@ export function nextScreenChange(
     if (word.dueKey > nowKey && (soonest === undefined || word.dueKey < soonest.dueKey)) soonest = word;
   }
   if (soonest !== undefined && soonest.dueKey < localKey(next.toPlainDateTime())) {
-    const due = soonest.nextReview.toZonedDateTime(now.timeZoneId);
-    // A time that a daylight-saving change skips is passed when the clock jumps over it.
-    next = due.toPlainDateTime().equals(soonest.nextReview)
-      ? due
-      : (due.getTimeZoneTransition('previous') ?? due);
+    next = firstReading(soonest.nextReview, now);
   }
   return next;
+}
+
+/** The first moment after `now` at which the local clock reads `time` or has passed it. */
+function firstReading(time: Temporal.PlainDateTime, now: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
+  const zone = now.timeZoneId;
+  const earlier = time.toZonedDateTime(zone, { disambiguation: 'earlier' });
+  const later = time.toZonedDateTime(zone, { disambiguation: 'later' });
+  // A time that a daylight-saving change skips is passed when the clock jumps over it.
+  if (!earlier.toPlainDateTime().equals(time)) return later.getTimeZoneTransition('previous') ?? later;
+  // A time that the clock shows twice: the first showing still to come.
+  return Temporal.ZonedDateTime.compare(earlier, now) > 0 ? earlier : later;
 }
