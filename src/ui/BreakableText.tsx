@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { breakablePieces } from './breakable';
 
-/** User text that may wrap anywhere, with a break allowed at least every few dozen characters. */
+/** User text that may wrap anywhere; a long run without a space gets a break every few characters. */
 export function BreakableText({ text }: { text: string }) {
   const pieces = breakablePieces(text);
   if (pieces.length === 1) return text;
