@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { palette } from './src/theme/appTheme.ts';
@@ -7,13 +7,26 @@ import { palette } from './src/theme/appTheme.ts';
 // Node tests run in one fixed zone so that local times in them mean one thing.
 process.env.TZ ??= 'Asia/Tehran';
 
+/**
+ * The dev server runs inline scripts of its own (hot reload, React refresh) that the app's
+ * Content-Security-Policy refuses; the policy holds for the built app only.
+ */
+const policyInBuildOnly: Plugin = {
+  name: 'content-security-policy-in-build-only',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
   plugins: [
+    policyInBuildOnly,
     react(),
     VitePWA({
-      // Registered by src/platform/serviceWorker.ts, on the web only.
+      // Registered by src/platform/serviceWorker.ts, on the web only. A new version waits until
+      // every window of the app has closed and is taken up at the next start: taking over an open
+      // window would reload it, and a half-typed word or an open review would be lost.
       injectRegister: false,
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
         name: 'واژینه',
@@ -38,8 +51,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Only the first version takes over the window that installed it; there is nothing to lose.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

@@ -92,3 +92,15 @@ export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'رو�
 
 /** The message bar's text (Ionic draws it inside its shadow root). */
 export const messageBar = (page: Page) => page.locator('ion-toast');
+
+/** Waits until the service worker has cached the app and taken the page over. */
+export async function serviceWorkerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { tab } from './helpers';
+import { serviceWorkerInControl, tab } from './helpers';
 
 test('after the first visit the app opens with no network, with its words', async ({ page, context }) => {
   await page.goto('/');
@@ -9,14 +9,7 @@ test('after the first visit the app opens with no network, with its words', asyn
   });
   expect(manifest).toMatchObject({ name: 'واژینه', lang: 'fa-IR', dir: 'rtl', theme_color: '#f7f8f5' });
   // The service worker has taken the page over once it has cached the app.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await serviceWorkerInControl(page);
 
   await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
   await page.getByLabel('واژه', { exact: true }).fill('offline');

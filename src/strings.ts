@@ -12,6 +12,9 @@ export const strings = {
   tabHome: 'خانه',
   tabWords: 'واژه\u200cها',
   tabProgress: 'روند من',
+  drawFailedTitle: 'مشکلی پیش آمد',
+  drawFailedBody: 'این صفحه نمایش داده نشد. برنامه را دوباره باز کن.',
+  drawFailedReload: 'باز کردن دوباره',
 
   // Reminder notification (the count in its body stays in ASCII digits)
   reminderTitle: 'زمان مرور واژه\u200cهاست',

@@ -8,7 +8,13 @@ import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
-import { createVocabularyChannel, listenToBackButton, onAppResume, preferences } from '../platform';
+import {
+  createVocabularyChannel,
+  durableStorage,
+  listenToBackButton,
+  onAppResume,
+  preferences,
+} from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
@@ -47,6 +53,7 @@ function createShell(screens: ShellScreens): Shell {
     preferences,
     screens,
     onResume: onAppResume,
+    durableStorage,
   });
 }
 

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { strings } from '../strings';
 import { AppTheme } from '../theme/appTheme';
 import { AppShell } from './AppShell';
+import { DrawFailedBoundary } from './DrawFailed';
 
 /** The root: Persian, right to left, in the app's one theme; its one screen is AppShell. */
 export function VazhinehApp() {
@@ -17,7 +18,9 @@ export function VazhinehApp() {
 
   return (
     <IonApp>
-      <AppShell />
+      <DrawFailedBoundary>
+        <AppShell />
+      </DrawFailedBoundary>
     </IonApp>
   );
 }

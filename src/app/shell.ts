@@ -4,8 +4,9 @@
 // after a newer one.
 import { DEFAULT_DAILY_LIMIT, DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, PREF } from '../constants';
 import type { VocabRepository } from '../data/vocabRepository';
-import { nowLocal } from '../models/clock';
+import { nowLocal, nowZoned, wakeAt } from '../models/clock';
 import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
+import { nextScreenChange } from '../models/screenChange';
 import { dueCount } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
@@ -34,6 +35,11 @@ export interface ShellScreens {
   message(text: string): void;
 }
 
+/** Asks the platform to keep the stored words under storage pressure; gives whether it will. */
+export interface DurableStorage {
+  persist(): Promise<boolean>;
+}
+
 export interface ShellDeps {
   repository: VocabRepository;
   reminders: Reminders;
@@ -42,6 +48,7 @@ export interface ShellDeps {
   screens: ShellScreens;
   /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
   onResume?: (listener: () => void) => () => void;
+  durableStorage?: DurableStorage;
 }
 
 export type TabIndex = 0 | 1 | 2;
@@ -90,6 +97,10 @@ export class Shell {
   #saveQueue: Promise<unknown> = this.#firstLoad;
   /** A save in line that has not read the list yet; later changes ride on it. */
   #waitingSave: Promise<void> | undefined;
+  /** Stops the one timer that redraws when the clock next changes what the screens show. */
+  #stopClockTimer: () => void = ignore;
+  /** The list that timer was set for. */
+  #clockTimerFor: readonly VocabWord[] | undefined;
 
   constructor(private readonly deps: ShellDeps) {}
 
@@ -116,15 +127,52 @@ export class Shell {
     if (this.#started) return;
     this.#started = true;
     this.deps.onResume?.(() => this._resumed());
+    this.subscribe(() => {
+      if (this.#state.words !== this.#clockTimerFor) this.#followClock();
+    });
+    this.#followClock();
+    this.#askDurableOnceWordsExist();
     this._initialize().catch(ignore);
   }
 
   /** The app is in the foreground again after a pause. */
-  _resumed(): void {}
+  _resumed(): void {
+    // Timers sleep while the app is away, and the clock may have been set meanwhile.
+    this.#clockMoved();
+  }
 
   /** The shell has left the screen: answers that arrive later change nothing. */
   dispose(): void {
     this.#onScreen = false;
+    this.#stopClockTimer();
+  }
+
+  /**
+   * Due counts, badges and the greeting are worked out from the clock as the screens draw, so the
+   * screens are drawn again when one of them would change: one timer, set for that moment.
+   */
+  #followClock(): void {
+    this.#stopClockTimer();
+    this.#clockTimerFor = this.#state.words;
+    if (!this.#onScreen) return;
+    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.words, nowZoned()), () => this.#clockMoved());
+  }
+
+  /** Asked once per run; the answer changes nothing the user sees. */
+  #askDurableOnceWordsExist(): void {
+    const storage = this.deps.durableStorage;
+    if (!storage) return;
+    const stop = this.subscribe(() => {
+      if (this.#state.words.length === 0) return;
+      stop();
+      storage.persist().catch(ignore);
+    });
+  }
+
+  #clockMoved(): void {
+    if (!this.#onScreen) return;
+    this.#set({});
+    this.#followClock();
   }
 
   readonly selectTab = (tabIndex: TabIndex): void => {

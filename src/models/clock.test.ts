@@ -1,5 +1,5 @@
-import { afterEach, expect, it, vi } from 'vitest';
-import { nowEpochMicros, nowIsoUtc } from './clock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceTimeZone, nowEpochMicros, nowIsoUtc, nowLocal, nowZoned } from './clock';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,4 +29,37 @@ it.each([
 ])('writes %d as fixed-width ISO text %s', (ms, text) => {
   vi.spyOn(Date, 'now').mockReturnValue(ms);
   expect(nowIsoUtc()).toBe(text);
+});
+
+describe('the device zone', () => {
+  // The Node tests run in Asia/Tehran, 3 h 30 min ahead of UTC.
+  it.each([
+    ['Europe/Berlin', 'Europe/Berlin'],
+    ['Etc/Unknown', '+03:30'],
+    [undefined, '+03:30'],
+  ])('reported as %s is used as %s', (reported, usable) => {
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      ...new Intl.DateTimeFormat().resolvedOptions(),
+      timeZone: reported as string,
+    });
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_275_020_000);
+    vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(0);
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    expect(deviceTimeZone()).toBe(usable);
+    expect(nowLocal().toString()).toBe(nowZoned(usable).toPlainDateTime().toString());
+  });
+
+  it.each([
+    [210, '-03:30'],
+    [-345, '+05:45'],
+    [0, '+00:00'],
+    [Number.NaN, 'UTC'],
+  ])('falls back to the platform offset %d as %s', (offsetMinutes, zone) => {
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      ...new Intl.DateTimeFormat().resolvedOptions(),
+      timeZone: 'Etc/Unknown',
+    });
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offsetMinutes);
+    expect(deviceTimeZone()).toBe(zone);
+  });
 });

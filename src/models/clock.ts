@@ -21,9 +21,38 @@ export function nowEpochMicros(): number {
   return micros;
 }
 
-/** The device's time-zone identifier, read afresh (the user may travel). */
+/** The last zone the platform reported, and whether Temporal can use it. */
+let checkedZone: { id: string | undefined; usable: boolean } | undefined;
+
+/**
+ * The device's time-zone identifier, read afresh (the user may travel). A zone that Temporal
+ * can't use (a browser may report "Etc/Unknown") gives the platform's current UTC offset instead,
+ * or UTC when there is none: a wrong zone must never stop the app from drawing.
+ */
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const id = Intl.DateTimeFormat().resolvedOptions().timeZone as string | undefined;
+  if (checkedZone === undefined || checkedZone.id !== id) {
+    checkedZone = { id, usable: id !== undefined && isUsableZone(id) };
+  }
+  return checkedZone.usable && id !== undefined ? id : platformOffsetZone();
+}
+
+function isUsableZone(id: string): boolean {
+  try {
+    Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The offset the platform applies now, as a zone such as "+03:30". */
+function platformOffsetZone(): string {
+  const east = -new Date(Date.now()).getTimezoneOffset();
+  if (!Number.isFinite(east)) return 'UTC';
+  const abs = Math.abs(east);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${east < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
 export function nowInstant(): Temporal.Instant {
@@ -50,5 +79,24 @@ export function nowIsoUtc(): string {
  */
 export function afterMs(ms: number, run: () => void): () => void {
   const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+}
+
+/** setTimeout's longest delay; a later moment is reached in steps. */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/**
+ * Calls `listener` once when the clock has reached `moment`, through the platform's timer, so that
+ * fake timers and a test's page clock drive it. Gives the cancel.
+ */
+export function wakeAt(moment: Temporal.ZonedDateTime, listener: () => void): () => void {
+  // Rounded up: the listener never runs in the millisecond before the moment.
+  const leftMs = () => Math.ceil(Number(moment.epochNanoseconds - BigInt(nowEpochMicros()) * 1000n) / 1e6);
+  const wait = () => {
+    const left = leftMs();
+    if (left <= 0) listener();
+    else timer = setTimeout(wait, Math.min(left, LONGEST_TIMER_MS));
+  };
+  let timer = setTimeout(wait, Math.min(Math.max(leftMs(), 0), LONGEST_TIMER_MS));
   return () => clearTimeout(timer);
 }

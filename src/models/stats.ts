@@ -37,9 +37,13 @@ export function sharePercent(share: number): number {
   return roundHalfAway(share * 100);
 }
 
+/** The greeting says good morning until 11:00, good day until 17:00, then good evening. */
+export const GREETING_DAY_HOUR = 11;
+export const GREETING_EVENING_HOUR = 17;
+
 export function greetingFor(hour: number): string {
-  if (hour <= 10) return strings.greetingMorning;
-  if (hour <= 16) return strings.greetingDay;
+  if (hour < GREETING_DAY_HOUR) return strings.greetingMorning;
+  if (hour < GREETING_EVENING_HOUR) return strings.greetingDay;
   return strings.greetingEvening;
 }
 

@@ -85,6 +85,27 @@ describe('withReview', () => {
     expect(two.withReview(ReviewRating.good).isMastered).toBe(true);
     expect(two.withReview(ReviewRating.again).isMastered).toBe(false);
   });
+  it.each([
+    // stored interval, answer, new interval
+    [5e7, ReviewRating.good, 1e8],
+    [5e7, ReviewRating.easy, 1.5e8],
+    [1e300, ReviewRating.hard, 1.2e300],
+    [1e308, ReviewRating.easy, Number.MAX_VALUE],
+  ])('moves a card of interval %d answered %d to the latest moment there is', (old, rating, days) => {
+    const next = word({ intervalDays: old, repetitions: 4 }).withReview(rating);
+    expect(next.intervalDays).toBe(days);
+    expect(next.repetitions).toBe(5);
+    // The latest instant Temporal can hold, seen from the device's zone.
+    const latest = Temporal.Instant.fromEpochNanoseconds(8_640_000_000_000_000_000_000n);
+    expect(next.nextReview.toString()).toBe(
+      latest.toZonedDateTimeISO(process.env.TZ!).toPlainDateTime().toString(),
+    );
+    expect(next.isDue).toBe(false);
+    // It is stored and read back like any other word.
+    const back = VocabWord.fromJson(JSON.parse(next.toJsonText()));
+    expect(back.toJson()).toEqual(next.toJson());
+    expect(back.withReview(ReviewRating.good).nextReview.equals(next.nextReview)).toBe(true);
+  });
 });
 
 describe('isDue', () => {

@@ -9,6 +9,8 @@ export type ReviewRating = (typeof ReviewRating)[keyof typeof ReviewRating];
 /** 10 minutes, as a share of a day. */
 const AGAIN_INTERVAL_DAYS = 0.006944444444444444;
 const AGAIN_SECONDS = 600;
+/** The latest instant Temporal can hold: 100,000,000 days after the Unix epoch. */
+const LATEST_EPOCH_NS = 8_640_000_000_000_000_000_000n;
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -224,11 +226,19 @@ export class VocabWord {
       if (rating === ReviewRating.hard) intervalDays = old < 1 ? 1 : old * 1.2;
       else if (rating === ReviewRating.good) intervalDays = old < 1 ? 2 : old * 2;
       else intervalDays = old < 3 ? 4 : old * 3;
+      // A stored interval may be huge; the next one stays a number JSON can hold.
+      if (!Number.isFinite(intervalDays)) intervalDays = Number.MAX_VALUE;
       const minutes = roundHalfAway(intervalDays * 24 * 60);
       seconds = minutes * 60;
     }
     // An absolute duration: across a daylight-saving change the local clock time shifts.
-    const nextReview = now.add({ seconds }).toPlainDateTime();
+    // A step past the last moment Temporal can hold stops at that moment.
+    const secondsLeft = Number((LATEST_EPOCH_NS - now.epochNanoseconds) / 1_000_000_000n);
+    const next =
+      seconds < secondsLeft
+        ? now.add({ seconds })
+        : Temporal.Instant.fromEpochNanoseconds(LATEST_EPOCH_NS).toZonedDateTimeISO(now.timeZoneId);
+    const nextReview = next.toPlainDateTime();
     const { id, term, meaning, example } = this;
     return new VocabWord({ id, term, meaning, example, nextReview, intervalDays, repetitions });
   }

@@ -6,6 +6,7 @@ import { timeZones } from './timeZones';
 import { createWebNotifications } from './webNotifications';
 
 export { onAppResume } from './appResume';
+export { durableStorage } from './durableStorage';
 export { listenToBackButton } from './backButton';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';

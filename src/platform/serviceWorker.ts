@@ -5,5 +5,6 @@ import { registerSW } from 'virtual:pwa-register';
 
 export function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // No reload on a new version: it waits for the next start (see vite.config.ts).
   registerSW({ immediate: true });
 }

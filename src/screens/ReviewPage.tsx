@@ -7,6 +7,7 @@ import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { extraColors, palette } from '../theme/appTheme';
 import { AppBar } from '../ui/AppBar';
+import { BreakableText } from '../ui/BreakableText';
 import { Icon } from '../ui/Icon';
 
 export interface ReviewPageProps {
@@ -170,13 +171,13 @@ function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boo
       {revealed ? (
         <>
           <p className="vz-card-main" dir="rtl">
-            {word.meaning}
+            <BreakableText text={word.meaning} />
           </p>
           {word.example !== '' && (
             <>
               <hr className="vz-divider" />
               <p className="vz-muted vz-card-example" dir="ltr">
-                {word.example}
+                <BreakableText text={word.example} />
               </p>
             </>
           )}
@@ -184,7 +185,7 @@ function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boo
       ) : (
         <>
           <p className="vz-card-main" dir="ltr">
-            {word.term}
+            <BreakableText text={word.term} />
           </p>
           <button type="button" className="vz-text-button ion-activatable" onClick={singleTap(onFlip)}>
             <Icon name="flip_rounded" size={20} />

@@ -7,6 +7,7 @@ import { nowLocal } from '../models/clock';
 import { filterWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
+import { BreakableText } from '../ui/BreakableText';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 
@@ -101,10 +102,10 @@ function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
       </span>
       <div className="vz-grow vz-word-text">
         <bdi className="vz-word-term" dir="ltr">
-          {word.term}
+          <BreakableText text={word.term} />
         </bdi>
         <span className="vz-muted vz-small" dir="rtl">
-          {word.meaning}
+          <BreakableText text={word.meaning} />
         </span>
       </div>
       <span className={`vz-pill ${due ? 'vz-pill-due' : 'vz-pill-later'}`}>
