@@ -288,6 +288,17 @@ export class SimulatedAndroid {
     return this.calls.filter((c) => c.pluginId === plugin && c.methodName === method).map((c) => c.options);
   }
 
+  /** Starts the app again after a crash (or an exit): a fresh web view on the same phone, so the
+   * files, preferences and alarms are as the last run left them. Returns the new page. */
+  async relaunch(): Promise<Page> {
+    const old = this.#requirePage();
+    const page = await old.context().newPage();
+    registerAndroid(page, this);
+    await old.close().catch(() => {});
+    await page.goto('/');
+    return page;
+  }
+
   /** The system back button: MainActivity's OnBackPressedCallback in AppPlugin. */
   async pressBack(): Promise<void> {
     if (!this.app.backButtonEnabled) return;
