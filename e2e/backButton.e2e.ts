@@ -25,7 +25,7 @@ test('the system back action closes the screen on top, then goes home, then leav
   await tab(page, 'روند من').click();
   await pressBack(page);
   await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
-  expect(android?.app.exitAppCalls).toBe(android ? 0 : undefined);
+  if (android) expect(android.app.exitAppCalls).toBe(0);
   await pressBack(page); // on the home tab the app closes; a browser tab stays as it is
   await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
   if (android) await expect.poll(() => android.app.exitAppCalls).toBe(1);

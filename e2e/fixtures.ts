@@ -25,6 +25,7 @@ export const test = base.extend<{ android: SimulatedAndroid | undefined }, Platf
     if (android) registerAndroid(page, android);
     await provide(page);
     if (android) {
+      expect(android.calls.length, 'calls from the app through the simulated bridge').toBeGreaterThan(0);
       expect(android.unknownCalls, 'calls the simulated Android does not answer').toEqual([]);
     }
   },

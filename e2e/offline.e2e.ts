@@ -1,35 +1,36 @@
-import { expect, test, WEB_ONLY } from './fixtures';
+import { expect, test } from './fixtures';
 import { tab } from './helpers';
 
-test(
-  'after the first visit the app opens with no network, with its words',
-  { tag: WEB_ONLY },
-  async ({ page, context }) => {
-    await page.goto('/');
-    const manifest = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
-    });
-    expect(manifest).toMatchObject({ name: 'واژینه', lang: 'fa', dir: 'rtl', theme_color: '#f7f8f5' });
-    // The service worker has taken the page over once it has cached the app.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
-
-    await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-    await page.getByLabel('واژه', { exact: true }).fill('offline');
-    await page.getByLabel('معنی', { exact: true }).fill('بی\u200cاتصال');
-    await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-    await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
-
-    await context.setOffline(true);
-    await page.reload();
-    await tab(page, 'واژه\u200cها').click();
-    await expect(page.locator('.vz-word-term')).toHaveText(['offline']);
-  },
+test.skip(
+  ({ platform }) => platform === 'android',
+  'the service worker is the web app’s; Android has the files',
 );
+
+test('after the first visit the app opens with no network, with its words', async ({ page, context }) => {
+  await page.goto('/');
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+  });
+  expect(manifest).toMatchObject({ name: 'واژینه', lang: 'fa', dir: 'rtl', theme_color: '#f7f8f5' });
+  // The service worker has taken the page over once it has cached the app.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+
+  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+  await page.getByLabel('واژه', { exact: true }).fill('offline');
+  await page.getByLabel('معنی', { exact: true }).fill('بی\u200cاتصال');
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.locator('.vz-word-term')).toHaveText(['offline']);
+});

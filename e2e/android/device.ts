@@ -56,6 +56,8 @@ interface Call {
   now: number;
   zone: string;
   documentId: string;
+  /** Where an injected crash falls in this call, if one does. */
+  crash?: CrashPoint;
 }
 
 type Method = (call: Call) => Promise<unknown> | unknown;
@@ -397,22 +399,18 @@ export class SimulatedAndroid {
       const fault = this.#takeFault(call.pluginId, call.methodName, ctx.options);
       if (fault && 'hold' in fault.kind) await fault.kind.hold;
       if (fault && 'fail' in fault.kind) throw fault.kind.fail;
-      if (fault && 'crash' in fault.kind && fault.kind.crash === 'before') await this.#crash();
-      this.#crashPoint = fault && 'crash' in fault.kind ? fault.kind.crash : undefined;
+      if (fault && 'crash' in fault.kind) ctx.crash = fault.kind.crash;
+      if (ctx.crash === 'before') await this.#crash();
       const data = await method.run(ctx);
-      if (this.#crashPoint === 'after') await this.#crash();
+      if (ctx.crash === 'after') await this.#crash();
       if (data === NO_ANSWER) return undefined;
       return reply(true, { data }, method.rtype === 'callback');
     } catch (error) {
       if (error instanceof Crashed) return new Promise<never>(() => {});
       if (error instanceof Reject) return reply(false, { error });
       throw error;
-    } finally {
-      this.#crashPoint = undefined;
     }
   }
-
-  #crashPoint: CrashPoint | undefined;
 
   #takeFault(plugin: string, method: string, options: Record<string, unknown>): Fault | undefined {
     const fault = this.#faults.find(
@@ -785,7 +783,7 @@ export class SimulatedAndroid {
         },
         rename: {
           rtype: 'promise',
-          run: async ({ options }) => {
+          run: async ({ options, crash }) => {
             const from = pathOf('rename', options, 'from');
             const to = pathOf('rename', options, 'to', 'toDirectory');
             if (from === to) return undefined;
@@ -796,7 +794,7 @@ export class SimulatedAndroid {
             if (!parentExists(to)) throw FilesystemErrors.missingParent();
             // File.delete() on the destination, then File.renameTo.
             this.files.delete(to);
-            if (this.#crashPoint === 'afterDeletingDestination') await this.#crash();
+            if (crash === 'afterDeletingDestination') await this.#crash();
             this.files.set(to, this.files.get(from)!);
             this.files.delete(from);
             return undefined;
