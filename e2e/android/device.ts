@@ -40,7 +40,7 @@ export interface PageEnvelope {
 type RType = 'promise' | 'callback' | 'none';
 
 /** Raised by a plugin method: becomes `{ success: false, error }`, as PluginCall.reject does. */
-class Reject {
+export class PluginError {
   constructor(
     readonly message: string,
     readonly code?: string,
@@ -76,17 +76,17 @@ export const PREFERENCES_GROUP = 'CapacitorStorage';
 
 const fileError = (n: number) => `OS-PLUG-FILE-${String(n).padStart(4, '0')}`;
 export const FilesystemErrors = {
-  invalidInput: (method: string) => new Reject(`The '${method}' input parameters aren't valid.`, fileError(5)),
+  invalidInput: (method: string) => new PluginError(`The '${method}' input parameters aren't valid.`, fileError(5)),
   doesNotExist: (method: string, path: string) =>
-    new Reject(`'${method}' failed because file ${path ? `at '${path}' ` : ''}does not exist.`, fileError(8)),
-  notAllowed: (method: string, what: string) => new Reject(`'${method}' not supported for ${what}.`, fileError(9)),
+    new PluginError(`'${method}' failed because file ${path ? `at '${path}' ` : ''}does not exist.`, fileError(8)),
+  notAllowed: (method: string, what: string) => new PluginError(`'${method}' not supported for ${what}.`, fileError(9)),
   missingParent: () =>
-    new Reject(
+    new PluginError(
       'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
       fileError(11),
     ),
   operationFailed: (method: string, message: string) =>
-    new Reject(`'${method}' failed with${message ? `: ${message}` : 'an unknown error.'}`, fileError(13)),
+    new PluginError(`'${method}' failed with${message ? `: ${message}` : 'an unknown error.'}`, fileError(13)),
 };
 
 // --- Fault injection ----------------------------------------------------------------------------
@@ -102,7 +102,7 @@ interface Fault {
   when?: (options: Record<string, unknown>) => boolean;
   /** Calls left to hit; Infinity for every call. */
   remaining: number;
-  kind: { fail: Reject } | { crash: CrashPoint } | { hold: Promise<void> };
+  kind: { fail: PluginError } | { crash: CrashPoint } | { hold: Promise<void> };
 }
 
 export interface FaultOptions {
@@ -236,12 +236,12 @@ export class SimulatedAndroid {
   // --- Test controls ----------------------------------------------------------------------------
 
   /** Fails the next call (or `times` calls, or every call with Infinity) with an I/O error. */
-  failNext(plugin: string, method: string, opts: FaultOptions & { times?: number; error?: Reject } = {}) {
+  failNext(plugin: string, method: string, opts: FaultOptions & { times?: number; error?: PluginError } = {}) {
     const error =
       opts.error ??
       (plugin === 'Filesystem'
         ? FilesystemErrors.operationFailed(method, 'EIO (I/O error)')
-        : new Reject('EIO (I/O error)'));
+        : new PluginError('EIO (I/O error)'));
     this.#faults.push({ plugin, method, when: opts.when, remaining: opts.times ?? 1, kind: { fail: error } });
   }
 
@@ -250,7 +250,7 @@ export class SimulatedAndroid {
   }
 
   /** Crashes the page's renderer at that point of the next matching call; the disk keeps what was
-   * written before. Reload (or `relaunch`) to start the app again. */
+   * written before. `relaunch()` starts the app again. */
   crashAt(plugin: string, method: string, at: CrashPoint, opts: FaultOptions = {}) {
     this.#faults.push({ plugin, method, when: opts.when, remaining: 1, kind: { crash: at } });
   }
@@ -360,7 +360,7 @@ export class SimulatedAndroid {
   }
 
   async #invoke(call: NativeCall, envelope: PageEnvelope): Promise<NativeAnswer | undefined> {
-    const reply = (success: boolean, body: { data?: unknown; error?: Reject }, save = false): NativeAnswer => ({
+    const reply = (success: boolean, body: { data?: unknown; error?: PluginError }, save = false): NativeAnswer => ({
       callbackId: call.callbackId,
       pluginId: call.pluginId,
       methodName: call.methodName,
@@ -381,12 +381,12 @@ export class SimulatedAndroid {
     if (!plugin) {
       // Bridge.callPluginMethod: errorCallback, a message and no code.
       this.unknownCalls.push(call);
-      return reply(false, { error: new Reject(`unable to find plugin : ${call.pluginId}`) });
+      return reply(false, { error: new PluginError(`unable to find plugin : ${call.pluginId}`) });
     }
     const method = plugin.methods[call.methodName];
     if (!method) {
       this.unknownCalls.push(call);
-      return reply(false, { error: new Reject(`the simulated ${call.pluginId} has no ${call.methodName}`) });
+      return reply(false, { error: new PluginError(`the simulated ${call.pluginId} has no ${call.methodName}`) });
     }
     const ctx: Call = {
       options: call.options ?? {},
@@ -407,7 +407,7 @@ export class SimulatedAndroid {
       return reply(true, { data }, method.rtype === 'callback');
     } catch (error) {
       if (error instanceof Crashed) return new Promise<never>(() => {});
-      if (error instanceof Reject) return reply(false, { error });
+      if (error instanceof PluginError) return reply(false, { error });
       throw error;
     }
   }
@@ -552,7 +552,7 @@ export class SimulatedAndroid {
   // --- Keyboard ----------------------------------------------------------------------------------
 
   #keyboardPlugin(): Plugin {
-    const unimplemented = { rtype: 'promise' as const, run: () => Promise.reject(new Reject('not implemented', 'UNIMPLEMENTED')) };
+    const unimplemented = { rtype: 'promise' as const, run: () => Promise.reject(new PluginError('not implemented', 'UNIMPLEMENTED')) };
     return {
       methods: {
         ...this.#base(),
@@ -563,7 +563,7 @@ export class SimulatedAndroid {
             const focused = await this.#requirePage().evaluate(
               () => document.activeElement !== null && document.activeElement !== document.body,
             );
-            if (!focused) throw new Reject("Can't close keyboard, not currently focused");
+            if (!focused) throw new PluginError("Can't close keyboard, not currently focused");
             if (this.keyboard.height > 0) void this.hideKeyboard();
             return undefined;
           },
@@ -582,7 +582,7 @@ export class SimulatedAndroid {
   #preferencesPlugin(): Plugin {
     let group = PREFERENCES_GROUP;
     const key = (options: Record<string, unknown>): string => {
-      if (typeof options.key !== 'string') throw new Reject('Must provide key');
+      if (typeof options.key !== 'string') throw new PluginError('Must provide key');
       return options.key;
     };
     return {
@@ -651,7 +651,7 @@ export class SimulatedAndroid {
       if (typeof path !== 'string') throw FilesystemErrors.invalidInput(method);
       const directory = options[dirKey] ?? (dirKey === 'toDirectory' ? options.directory : undefined);
       if (directory !== 'DATA') {
-        throw new Reject(`the simulated Filesystem has only Directory.Data, not ${String(directory)}`);
+        throw new PluginError(`the simulated Filesystem has only Directory.Data, not ${String(directory)}`);
       }
       return normalize(path);
     };
@@ -733,7 +733,7 @@ export class SimulatedAndroid {
           run: ({ options }) => {
             const path = pathOf('mkdir', options);
             if (exists(path)) {
-              throw new Reject(`Directory at '${full(path)}' already exists, cannot be overwritten.`, fileError(10));
+              throw new PluginError(`Directory at '${full(path)}' already exists, cannot be overwritten.`, fileError(10));
             }
             if (!parentExists(path) && options.recursive !== true) throw FilesystemErrors.missingParent();
             mkdirs(path);
@@ -747,7 +747,7 @@ export class SimulatedAndroid {
             if (!this.directories.has(path)) throw FilesystemErrors.doesNotExist('rmdir', full(path));
             const inside = [...this.files.keys(), ...this.directories].filter((p) => p.startsWith(`${path}/`));
             if (inside.length > 0 && options.recursive !== true) {
-              throw new Reject(
+              throw new PluginError(
                 'Cannot delete directory with children; received recursive=false but directory has contents.',
                 fileError(12),
               );
@@ -823,7 +823,7 @@ export class SimulatedAndroid {
     const display = () => ({ display: enabled() ? 'granted' : 'denied' });
     const ids = (options: Record<string, unknown>): number[] => {
       if (!Array.isArray(options.notifications)) {
-        throw new Reject('Must provide notifications array as notifications option');
+        throw new PluginError('Must provide notifications array as notifications option');
       }
       return options.notifications.map((x: { id?: unknown }) => Number(x.id));
     };
@@ -861,13 +861,15 @@ export class SimulatedAndroid {
           rtype: 'promise',
           run: ({ options, now, zone }) => {
             if (!Array.isArray(options.notifications)) {
-              throw new Reject('Must provide notifications array as notifications option');
+              throw new PluginError('Must provide notifications array as notifications option');
             }
             const list = options.notifications as Record<string, unknown>[];
-            if (!Number.isInteger(list[0]?.id ?? 0)) throw new Reject('The identifier should be a Java int');
-            if (!enabled()) throw new Reject('Notifications not enabled on this device');
+            if (list.some((x) => x.id !== undefined && !Number.isInteger(x.id))) {
+              throw new PluginError('The identifier should be a Java int');
+            }
+            if (!enabled()) throw new PluginError('Notifications not enabled on this device');
             for (const notification of list) {
-              if (notification.id === undefined) throw new Reject('LocalNotification missing identifier');
+              if (notification.id === undefined) throw new PluginError('LocalNotification missing identifier');
               const id = Number(notification.id);
               n.active.delete(id);
               n.alarms.delete(id);
@@ -926,8 +928,8 @@ export class SimulatedAndroid {
         createChannel: {
           rtype: 'promise',
           run: ({ options }) => {
-            if (typeof options.id !== 'string') throw new Reject('Channel missing identifier');
-            if (typeof options.name !== 'string') throw new Reject('Channel missing name');
+            if (typeof options.id !== 'string') throw new PluginError('Channel missing identifier');
+            if (typeof options.name !== 'string') throw new PluginError('Channel missing name');
             n.channels.set(options.id, {
               id: options.id,
               name: options.name,
