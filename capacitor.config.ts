@@ -6,9 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: {
-      // The reminder's icon: the launcher icon "@mipmap/ic_launcher", reached through the drawable
-      // alias android/app/src/main/res/drawable/ic_launcher.xml (the plugin looks icons up as drawables).
-      smallIcon: 'ic_launcher',
+      // The reminder's status bar icon: the app's glyph in one colour (Android draws it from its
+      // alpha only), android/app/src/main/res/drawable/ic_stat_vazhineh.xml.
+      smallIcon: 'ic_stat_vazhineh',
     },
     Keyboard: {
       // The web view keeps its size; the add-word sheet lifts itself by the keyboard's height.

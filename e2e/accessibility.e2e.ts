@@ -1,7 +1,8 @@
 // What a screen-reader user meets: every screen and state scanned with axe-core (WCAG 2.2 A and AA
 // and axe's best practices), the landmarks, the tabs, the review's progress and the card's flip.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
 
 /**

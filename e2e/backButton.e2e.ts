@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seed, tab, words } from './helpers';
+import { expect, test } from './fixtures';
+import { pressBack, seed, storedPrefs, tab, words } from './helpers';
 
-/** What Capacitor sends the page when Android's back button is pressed. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-test('the system back action closes the screen on top, then goes home', async ({ page }) => {
+test('the system back action closes the screen on top, then goes home, then leaves the app', async ({
+  page,
+  android,
+}) => {
   await seed(page, words(2));
   await page.getByRole('button', { name: 'افزودن واژه' }).click();
   await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toBeVisible();
@@ -20,11 +20,13 @@ test('the system back action closes the screen on top, then goes home', async ({
   await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
   await pressBack(page);
   await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminderEnabled'))).toBeNull();
+  expect((await storedPrefs(page)).reminderEnabled).toBeUndefined();
 
   await tab(page, 'روند من').click();
   await pressBack(page);
   await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
-  await pressBack(page); // on the home tab the app would close; the page stays as it is
+  if (android) expect(android.app.exitAppCalls).toBe(0);
+  await pressBack(page); // on the home tab the app closes; a browser tab stays as it is
   await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
+  if (android) await expect.poll(() => android.app.exitAppCalls).toBe(1);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
 
 // Tehran is UTC+03:30 in December.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, serviceWorkerInControl, tab, words } from './helpers';
 
 declare global {
@@ -22,7 +23,7 @@ async function watchViolations(page: Page) {
   return async () => [...(await page.evaluate(() => window.violations)), ...refused];
 }
 
-test('the app runs under its Content-Security-Policy through every screen', async ({ page }) => {
+test('the app runs under its Content-Security-Policy through every screen', async ({ page, platform }) => {
   const violations = await watchViolations(page);
   await seed(
     page,
@@ -31,8 +32,8 @@ test('the app runs under its Content-Security-Policy through every screen', asyn
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
 
-  // The service worker registers and takes the page over.
-  await serviceWorkerInControl(page);
+  // The service worker registers and takes the page over (the web app's; Android has the files).
+  if (platform === 'web') await serviceWorkerInControl(page);
   // A worker made from a blob, as saves off the main thread need, may start.
   expect(
     await page.evaluate(

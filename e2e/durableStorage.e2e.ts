@@ -1,36 +1,40 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, WEB_ONLY } from './fixtures';
 import { seed, storedText, tab } from './helpers';
 
-test('asks for durable storage once the first word exists; a refusal changes nothing', async ({ page }) => {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { persistCalls: string[] }).persistCalls = calls;
-    navigator.storage.persisted = async () => false;
-    navigator.storage.persist = async () => {
-      calls.push('persist');
-      return false;
-    };
-  });
-  await seed(page, []);
-  const calls = () => page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls);
-  await tab(page, 'واژه\u200cها').click();
-  await expect(page.getByText('۰ واژه در فهرستت')).toBeVisible();
-  expect(await calls()).toEqual([]);
+test(
+  'asks for durable storage once the first word exists; a refusal changes nothing',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { persistCalls: string[] }).persistCalls = calls;
+      navigator.storage.persisted = async () => false;
+      navigator.storage.persist = async () => {
+        calls.push('persist');
+        return false;
+      };
+    });
+    await seed(page, []);
+    const calls = () => page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls);
+    await tab(page, 'واژه\u200cها').click();
+    await expect(page.getByText('۰ واژه در فهرستت')).toBeVisible();
+    expect(await calls()).toEqual([]);
 
-  for (const term of ['first', 'second']) {
-    await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-    await page.getByLabel('واژه', { exact: true }).fill(term);
-    await page.getByLabel('معنی', { exact: true }).fill('معنی');
-    await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-    await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
-  }
-  await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible();
-  expect(await calls()).toEqual(['persist']);
-  expect(JSON.parse((await storedText(page))!)).toHaveLength(2);
+    for (const term of ['first', 'second']) {
+      await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+      await page.getByLabel('واژه', { exact: true }).fill(term);
+      await page.getByLabel('معنی', { exact: true }).fill('معنی');
+      await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+      await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
+    }
+    await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible();
+    expect(await calls()).toEqual(['persist']);
+    expect(JSON.parse((await storedText(page))!)).toHaveLength(2);
 
-  // The next start asks again, at once, since the store has words.
-  await page.reload();
-  await expect(page.getByText('۲ واژه', { exact: false }).first()).toBeVisible();
-  await expect.poll(calls).toEqual(['persist']);
-});
+    // The next start asks again, at once, since the store has words.
+    await page.reload();
+    await expect(page.getByText('۲ واژه', { exact: false }).first()).toBeVisible();
+    await expect.poll(calls).toEqual(['persist']);
+  },
+);

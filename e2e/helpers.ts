@@ -1,5 +1,12 @@
-// Shared steps of the browser tests: seeding the web stores the way the app keeps them.
+// Shared steps of the browser tests: seeding and reading the stores the way the app keeps them, on
+// the web (IndexedDB, localStorage) and on Android (the private files and SharedPreferences of the
+// simulated phone, see e2e/android/).
 import { expect, type Page } from '@playwright/test';
+import { androidOf } from './android/device';
+
+/** The word store's files on Android, in the app's private data folder. */
+const WORDS_FILE = 'vocabulary.json';
+const UNREADABLE_PREFIX = 'vocabulary.unreadable.';
 
 export interface SeedWord {
   id: string;
@@ -24,15 +31,25 @@ export function storedWord(word: SeedWord) {
   };
 }
 
-/** Writes the word store's text (IndexedDB "vazhineh" / "kv" / "vocabulary") and preferences, then reloads. */
+/** Writes the word store's text and preferences, then (re)starts the app: on the web IndexedDB
+ * "vazhineh" / "kv" / "vocabulary" and localStorage "CapacitorStorage.<key>"; on Android the file
+ * vocabulary.json and SharedPreferences. */
 export async function seed(page: Page, words: SeedWord[] | string, prefs: Record<string, string> = {}) {
+  const text = typeof words === 'string' ? words : JSON.stringify(words.map(storedWord));
+  const android = androidOf(page);
+  if (android) {
+    android.writeText(WORDS_FILE, text);
+    for (const [key, value] of Object.entries(prefs)) android.preferences().set(key, value);
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+    return;
+  }
   // Open the app's origin with its scripts held back, so that nothing reads the store before it is seeded.
   const holdScripts = (route: import('@playwright/test').Route) =>
     route.fulfill({ contentType: 'text/javascript', body: '' });
   await page.route('**/*.js', holdScripts);
   await page.goto('/');
   await page.unroute('**/*.js', holdScripts);
-  const text = typeof words === 'string' ? words : JSON.stringify(words.map(storedWord));
   await page.evaluate(
     async ({ text, prefs }) => {
       await new Promise<void>((resolve, reject) => {
@@ -61,6 +78,8 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
 
 /** The word store's text as the app last saved it. */
 export async function storedText(page: Page): Promise<string | undefined> {
+  const android = androidOf(page);
+  if (android) return android.readText(WORDS_FILE);
   return page.evaluate(
     () =>
       new Promise<string | undefined>((resolve, reject) => {
@@ -77,6 +96,132 @@ export async function storedText(page: Page): Promise<string | undefined> {
         };
       }),
   );
+}
+
+/** Holds back the answer to the word store's first read until the returned function is called.
+ * Call it before the app starts (before `seed`). */
+export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
+  const android = androidOf(page);
+  if (android) {
+    const release = android.holdNext('Filesystem', 'readFile', { when: (o) => o.path === WORDS_FILE });
+    return async () => release();
+  }
+  await page.addInitScript(() => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    (window as unknown as { releaseLoad: () => void }).releaseLoad = release;
+    const realGet = IDBObjectStore.prototype.get;
+    let first = true;
+    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+      const request = realGet.call(this, key);
+      if (key !== 'vocabulary' || !first) return request;
+      first = false;
+      const late: Record<string, unknown> = {};
+      request.onsuccess = () =>
+        void held.then(() => {
+          late.result = request.result;
+          (late.onsuccess as (() => void) | undefined)?.();
+        });
+      request.onerror = () => {
+        late.error = request.error;
+        (late.onerror as (() => void) | undefined)?.();
+      };
+      return late as unknown as IDBRequest;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { releaseLoad: () => void }).releaseLoad());
+}
+
+/** The copies kept of stored texts that could not be read, oldest first. */
+export async function unreadableCopies(page: Page): Promise<string[]> {
+  const android = androidOf(page);
+  if (android) {
+    return android
+      .fileNames()
+      .filter((name) => name.startsWith(UNREADABLE_PREFIX))
+      .map((name) => android.readText(name)!);
+  }
+  return page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('vazhineh');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const store = request.result.transaction('kv').objectStore('kv');
+          const all = store.getAllKeys();
+          all.onsuccess = () => {
+            const keys = all.result
+              .map(String)
+              .filter((k) => k.startsWith(prefix))
+              .sort();
+            const values = store.getAll();
+            values.onsuccess = () => {
+              const byKey = new Map(all.result.map((k, i) => [String(k), values.result[i] as string]));
+              request.result.close();
+              resolve(keys.map((k) => byKey.get(k)!));
+            };
+          };
+        };
+      }),
+    UNREADABLE_PREFIX,
+  );
+}
+
+/** The stored preferences (localStorage "CapacitorStorage.<key>" on the web, SharedPreferences on
+ * Android), as text. */
+export async function storedPrefs(page: Page): Promise<Record<string, string>> {
+  const android = androidOf(page);
+  if (android) return Object.fromEntries(android.preferences());
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([key]) => key.startsWith('CapacitorStorage.'))
+        .map(([key, value]) => [key.slice('CapacitorStorage.'.length), value]),
+    ),
+  );
+}
+
+/** Records every notification the app shows; `answer` is the user's answer to the permission
+ * prompt (by default the browser's own on the web, "allow" on Android). */
+export async function recordNotifications(page: Page, answer?: NotificationPermission) {
+  const android = androidOf(page);
+  if (android) {
+    android.notifications.promptAnswer =
+      answer === 'denied' ? 'deny' : answer === 'default' ? 'dismiss' : 'allow';
+    return;
+  }
+  await page.addInitScript((answer) => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    const Real = window.Notification;
+    class Recorder extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+        super(title, options);
+      }
+      static override requestPermission = async (): Promise<NotificationPermission> =>
+        answer ?? Real.requestPermission();
+    }
+    window.Notification = Recorder;
+  }, answer);
+}
+
+/** The notifications shown so far (after `recordNotifications`). */
+export async function shownNotifications(page: Page): Promise<{ title: string; body?: string }[]> {
+  const android = androidOf(page);
+  if (android) return android.notifications.posted.map(({ title, body }) => ({ title, body }));
+  return page.evaluate(
+    () =>
+      (window as unknown as { shownNotifications: { title: string; body?: string }[] }).shownNotifications,
+  );
+}
+
+/** The system back action: Android's back button through the bridge, or on the web the document
+ * event Capacitor would send. */
+export async function pressBack(page: Page) {
+  const android = androidOf(page);
+  if (android) await android.pressBack();
+  else await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 export function words(count: number, make: (i: number) => Partial<SeedWord> = () => ({})): SeedWord[] {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, storedText, storedWord } from './helpers';
 
 test('a card with a huge stored interval moves on when answered, to the latest moment there is', async ({

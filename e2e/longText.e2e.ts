@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
 
 test('meanings of 100,000 letters without a space leave the words tab usable', async ({ page }) => {

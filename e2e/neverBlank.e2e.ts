@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
 
 /** Makes the browser report a time zone of its choice, as some devices do. */

@@ -1,5 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { serviceWorkerInControl, tab } from './helpers';
+
+test.skip(
+  ({ platform }) => platform === 'android',
+  'the service worker is the web app’s; Android has the files',
+);
 
 test('after the first visit the app opens with no network, with its words', async ({ page, context }) => {
   await page.goto('/');

@@ -1,6 +1,7 @@
 // Real content on the built app: long cards, mixed-direction terms, typed newlines, fonts, the
 // locale, invisible words, and the toolkit defaults that get in the user's way.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, storedText, tab, words } from './helpers';
 
 const saveWord = (page: Page) => page.getByRole('button', { name: 'ذخیرهٔ واژه' });

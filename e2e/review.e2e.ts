@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seed, storedText, tab, words } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { seed, storedPrefs, storedText, tab, words } from './helpers';
 
 /** Today's date key in the browser's zone. */
 const todayKey = (page: Page) =>
@@ -59,7 +60,7 @@ test('reviews 5 cards, earliest first, and every answer survives a reload', asyn
   const stored = JSON.parse((await storedText(page))!) as { id: string; intervalDays: number }[];
   expect(stored.map((w) => w.id)).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5']);
   expect(stored.find((w) => w.id === 'w2')!.intervalDays).toBeCloseTo(1 / 144);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday'))).toBe('5');
+  expect((await storedPrefs(page)).reviewedToday).toBe('5');
 });
 
 test('a one-card review shows 1 of 1 with an empty bar, and the back shows the example', async ({ page }) => {
@@ -80,9 +81,7 @@ test('closing early keeps the answers given', async ({ page }) => {
   await page.getByRole('button', { name: /^آسان/ }).click();
   await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
   await expect(page.locator('.vz-hero-badge')).toHaveText('۲ واژه');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
-    .toBe('1');
+  await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
 });
 
 test('the daily limit caps the review and then shows its message', async ({ page }) => {
@@ -119,7 +118,5 @@ test('a double tap turns a card or answers it, never both', async ({ page }) => 
   await page.getByRole('button', { name: /^خوب/ }).dblclick();
   await expect(page.getByText('۲ از ۳')).toBeVisible();
   await expect(page.getByRole('button', { name: 'نمایش معنی' })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
-    .toBe('1');
+  await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
 });

@@ -1,5 +1,5 @@
 // Pictures of every screen for docs/, made on request: SCREENSHOTS=1 npx playwright test screenshots
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
 
 test.skip(!process.env.SCREENSHOTS, 'pictures are made only on request');

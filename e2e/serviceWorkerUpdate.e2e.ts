@@ -1,7 +1,8 @@
 // A new version of the web app is taken up at the next start, never under an open window.
 // Two builds are served from one origin: the one just built (A) and a copy marked as B, whose
 // service worker differs in the revision of index.html, as a real new build's would.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, WEB_ONLY } from './fixtures';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -69,42 +70,46 @@ test.afterAll(async () => {
 const build = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="vz-build"]')?.getAttribute('content') ?? 'A');
 
-test('a new version waits for the next start and never reloads an open window', async ({ page, context }) => {
-  await page.goto(url);
-  await serviceWorkerInControl(page);
-  // A word half typed when the new version arrives.
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await page.getByLabel('واژه', { exact: true }).fill('half typ');
-  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+test(
+  'a new version waits for the next start and never reloads an open window',
+  { tag: WEB_ONLY },
+  async ({ page, context }) => {
+    await page.goto(url);
+    await serviceWorkerInControl(page);
+    // A word half typed when the new version arrives.
+    await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+    await page.getByLabel('واژه', { exact: true }).fill('half typ');
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
-  served = join(root, 'B');
-  const found = await page.evaluate(async () => {
-    const registration = (await navigator.serviceWorker.getRegistration())!;
-    const events: string[] = [];
-    navigator.serviceWorker.addEventListener('controllerchange', () => events.push('controllerchange'));
-    await registration.update();
-    const worker = registration.installing ?? registration.waiting;
-    if (!worker) return { state: 'no new version found', events };
-    await new Promise<void>((resolve) => {
-      const settled = () => worker.state !== 'installing' && resolve();
-      worker.addEventListener('statechange', settled);
-      settled();
+    served = join(root, 'B');
+    const found = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const events: string[] = [];
+      navigator.serviceWorker.addEventListener('controllerchange', () => events.push('controllerchange'));
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (!worker) return { state: 'no new version found', events };
+      await new Promise<void>((resolve) => {
+        const settled = () => worker.state !== 'installing' && resolve();
+        worker.addEventListener('statechange', settled);
+        settled();
+      });
+      // An update that takes over would do so at once; give it the time to show itself.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { state: worker.state, waiting: registration.waiting === worker, events };
     });
-    // An update that takes over would do so at once; give it the time to show itself.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    return { state: worker.state, waiting: registration.waiting === worker, events };
-  });
-  expect(found).toEqual({ state: 'installed', waiting: true, events: [] });
-  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
-    true,
-  );
-  await expect(page.getByLabel('واژه', { exact: true })).toHaveValue('half typ');
-  expect(await build(page)).toBe('A');
+    expect(found).toEqual({ state: 'installed', waiting: true, events: [] });
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+      true,
+    );
+    await expect(page.getByLabel('واژه', { exact: true })).toHaveValue('half typ');
+    expect(await build(page)).toBe('A');
 
-  // The next start, once the window has closed, runs the new version.
-  await page.close();
-  const next = await context.newPage();
-  await next.goto(url);
-  await expect(next.getByRole('tab', { name: 'خانه' })).toBeVisible();
-  expect(await build(next)).toBe('B');
-});
+    // The next start, once the window has closed, runs the new version.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(url);
+    await expect(next.getByRole('tab', { name: 'خانه' })).toBeVisible();
+    expect(await build(next)).toBe('B');
+  },
+);

@@ -1,26 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seed, words } from './helpers';
-
-/** Records every notification the page shows; `answer` replaces the browser's permission answer. */
-async function recordNotifications(page: Page, answer?: NotificationPermission) {
-  await page.addInitScript((answer) => {
-    const shown: { title: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    const Real = window.Notification;
-    class Recorder extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push({ title, body: options?.body });
-        super(title, options);
-      }
-      static override requestPermission = async (): Promise<NotificationPermission> =>
-        answer ?? Real.requestPermission();
-    }
-    window.Notification = Recorder;
-  }, answer);
-}
-
-const shown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+import type { Page } from '@playwright/test';
+import { expect, test, WEB_ONLY } from './fixtures';
+import { recordNotifications, seed, shownNotifications as shown, storedPrefs, words } from './helpers';
 
 const openSettings = async (page: Page) => {
   await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
@@ -57,12 +37,14 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   await expect(toggle).toBeChecked();
   await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
   await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
-  const stored = await page.evaluate(() =>
-    ['reminderEnabled', 'reminderHour', 'reminderMinute', 'dailyLimit'].map((k) =>
-      localStorage.getItem(`CapacitorStorage.${k}`),
-    ),
-  );
-  expect(stored).toEqual(['true', '20', '5', '25']);
+  // The screen closes first; the four writes follow one after another.
+  const keys = ['reminderEnabled', 'reminderHour', 'reminderMinute', 'dailyLimit'];
+  await expect
+    .poll(async () => {
+      const prefs = await storedPrefs(page);
+      return keys.map((k) => prefs[k]);
+    })
+    .toEqual(['true', '20', '5', '25']);
 
   await page.clock.fastForward('01:04:00');
   expect(await shown(page)).toEqual([]);
@@ -84,9 +66,9 @@ const refusals = [
   },
 ];
 
+// The browser's own Notification API.
 for (const { name, prepare } of refusals) {
-  test(`${name} shows the message and keeps the screen open`, async ({ page }, testInfo) => {
-    test.skip(testInfo.project.name === 'android', "the browser's own Notification API");
+  test(`${name} shows the message and keeps the screen open`, { tag: WEB_ONLY }, async ({ page }) => {
     await prepare(page);
     await page.goto('/');
     await openSettings(page);
@@ -96,7 +78,7 @@ for (const { name, prepare } of refusals) {
     await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'ذخیره تنظیمات' })).toBeEnabled();
     await expect(page.getByRole('switch', { name: 'یادآوری روزانه' })).toBeChecked();
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reminderEnabled'))).toBeNull();
+    expect((await storedPrefs(page)).reminderEnabled).toBeUndefined();
   });
 }
 
@@ -113,7 +95,5 @@ test('going back returns nothing, and a dismissed time picker changes nothing', 
   await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
   await openSettings(page);
   await expect(page.getByRole('switch', { name: 'یادآوری روزانه' })).not.toBeChecked();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('reminder')))).toEqual(
-    [],
-  );
+  expect(Object.keys(await storedPrefs(page)).filter((k) => k.includes('reminder'))).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { seed, tab } from './helpers';
+import { expect, test } from './fixtures';
+import { seed, tab, unreadableCopies } from './helpers';
 
 test('opens right to left in Persian with three tabs, the words tab coming back fresh', async ({ page }) => {
   await page.goto('/');
@@ -39,15 +39,5 @@ test('a text it cannot read is reported once, for 4 seconds, and kept aside in t
   await expect(message).toBeVisible();
   await page.clock.fastForward(1000);
   await expect(message).toBeHidden();
-  const keys = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const request = indexedDB.open('vazhineh');
-        request.onsuccess = () => {
-          const all = request.result.transaction('kv').objectStore('kv').getAllKeys();
-          all.onsuccess = () => resolve(all.result.map(String));
-        };
-      }),
-  );
-  expect(keys.filter((k) => k.startsWith('vocabulary.unreadable.'))).toHaveLength(1);
+  expect(await unreadableCopies(page)).toEqual(['[{"id": 1}]']);
 });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { seed, storedText, tab, words } from './helpers';
 
 const saveWord = (page: Page) => page.getByRole('button', { name: 'ذخیرهٔ واژه' });

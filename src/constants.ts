@@ -49,3 +49,5 @@ export const UNREADABLE_KEY_PREFIX = 'vocabulary.unreadable.';
 /** Android word store: files in the app's private data folder. */
 export const WORDS_FILE = 'vocabulary.json';
 export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';
+/** The Filesystem plugin's error code for a file that does not exist (Android). */
+export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';

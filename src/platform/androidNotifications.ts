@@ -27,7 +27,8 @@ const permissions: PermissionRequests = {
 };
 
 export const androidNotifications = {
-  // The default icon "@mipmap/ic_launcher" is given to the plugin in capacitor.config.ts.
+  // The plugin takes its icons from capacitor.config.ts: the status bar shows the one-colour
+  // drawable ic_stat_vazhineh, the launcher icon stays the app's icon.
   async setUp() {},
   async cancel(id) {
     await LocalNotifications.cancel({ notifications: [{ id }] });
@@ -47,7 +48,8 @@ export const androidNotifications = {
           title: notification.title,
           body: notification.body,
           channelId: channel.id,
-          schedule: { on: notification.repeatsDaily, allowWhileIdle: true },
+          // Without `second` the plugin keeps the seconds of the moment of scheduling.
+          schedule: { on: { ...notification.repeatsDaily, second: 0 }, allowWhileIdle: true },
         },
       ],
     });

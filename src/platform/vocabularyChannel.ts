@@ -1,6 +1,7 @@
 // The word store channel "com.vazhineh.app/vocabulary": a file on Android, IndexedDB on the web.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { FILE_DOES_NOT_EXIST } from '../constants';
 import type { WordStoreChannel } from '../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebWordStore } from './webWordStore';
@@ -13,8 +14,11 @@ const dataFiles = {
     try {
       await Filesystem.stat({ path: name, directory: Directory.Data });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // Only the plugin's "does not exist" answer means there is no file; any other failure (an
+      // I/O error) must fail the load, or an empty list would be saved over the words.
+      if ((error as { code?: unknown } | null)?.code === FILE_DOES_NOT_EXIST) return false;
+      throw error;
     }
   },
   async read(name) {
