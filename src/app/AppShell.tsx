@@ -30,7 +30,12 @@ const TAB_BAR_ID = 'vz-tab-bar';
 type Overlay =
   | { kind: 'add'; done: (word: VocabWord | undefined) => void }
   | { kind: 'review'; words: readonly VocabWord[]; onReviewed: (word: VocabWord) => void; done: () => void }
-  | { kind: 'settings'; settings: ReminderSettings; done: (result: ReminderSettings | undefined) => void };
+  | {
+      kind: 'settings';
+      settings: ReminderSettings;
+      apply: (result: ReminderSettings) => Promise<boolean>;
+      done: () => void;
+    };
 
 interface Message {
   text: string;
@@ -54,29 +59,34 @@ export function AppShell() {
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const reviewRef = useRef<HTMLIonModalElement>(null);
   const settingsRef = useRef<HTMLIonModalElement>(null);
-  const [shell] = useState(() => {
+  const [{ shell, closed }] = useState(() => {
     let serial = 0;
     let open = false;
-    // One screen over the shell at a time: a second tap while one opens gets no result.
+    // One screen over the shell at a time: a second tap while one is open or closing gets no
+    // result. A screen may give its result before its closing animation ends (the add-word sheet
+    // does, so that the word is stored at once); only the first result counts.
     const show = <T,>(make: (done: (result: T) => void) => Overlay, nothing: T) =>
       new Promise<T>((resolve) => {
         if (open) return resolve(nothing);
         open = true;
+        let given = false;
         setOverlay(
           make((result) => {
-            open = false;
+            if (given) return;
+            given = true;
             resolve(result);
           }),
         );
       });
-    return createShell({
+    const shell = createShell({
       addWord: () => show<VocabWord | undefined>((done) => ({ kind: 'add', done }), undefined),
       review: (words, onReviewed) =>
         show<void>((done) => ({ kind: 'review', words, onReviewed, done }), undefined),
-      settings: (settings) =>
-        show<ReminderSettings | undefined>((done) => ({ kind: 'settings', settings, done }), undefined),
+      settings: (settings, apply) =>
+        show<void>((done) => ({ kind: 'settings', settings, apply, done }), undefined),
       message: (text) => setMessage({ text, serial: ++serial }),
     });
+    return { shell, closed: () => (open = false) };
   });
   const state = useSyncExternalStore(shell.subscribe, shell.getState);
 
@@ -110,7 +120,10 @@ export function AppShell() {
     <ProgressPage key="progress" words={state.words} loading={state.loading} />,
   ][state.tabIndex];
 
-  const close = () => setOverlay(null);
+  const close = () => {
+    closed();
+    setOverlay(null);
+  };
 
   return (
     <div className="vz-shell">
@@ -150,7 +163,13 @@ export function AppShell() {
           close();
         }}
       >
-        <AddWordSheet onSave={(word) => void sheetRef.current?.dismiss(word, 'saved')} />
+        <AddWordSheet
+          onSave={(word) => {
+            // The shell has the word at the press and stores it while the sheet closes.
+            if (overlay?.kind === 'add') overlay.done(word);
+            void sheetRef.current?.dismiss(word, 'saved');
+          }}
+        />
       </IonModal>
 
       <IonModal
@@ -175,9 +194,8 @@ export function AppShell() {
         ref={settingsRef}
         className="vz-fullscreen"
         isOpen={overlay?.kind === 'settings'}
-        onDidDismiss={(event) => {
-          if (overlay?.kind === 'settings')
-            overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
+        onDidDismiss={() => {
+          if (overlay?.kind === 'settings') overlay.done();
           close();
         }}
       >
@@ -185,7 +203,12 @@ export function AppShell() {
           <ReminderSettingsPage
             settings={overlay.settings}
             reminders={ReminderService.instance}
-            onDone={(result) => void settingsRef.current?.dismiss(result, result ? 'saved' : 'back')}
+            onDone={async (result) => {
+              // Stays open when the settings could not be stored.
+              if (result && !(await overlay.apply(result))) return false;
+              void settingsRef.current?.dismiss();
+              return true;
+            }}
           />
         )}
       </IonModal>

@@ -52,10 +52,15 @@ class FakeScreens implements ShellScreens {
     this.onReviewed = onReviewed;
     return new Promise((resolve) => (this.closeReview = resolve));
   }
-  async settings(settings: ReminderSettings): Promise<ReminderSettings | undefined> {
+  /** What `apply` gave for the result the screen handed over. */
+  settingsStored: boolean | undefined;
+  async settings(
+    settings: ReminderSettings,
+    apply: (result: ReminderSettings) => Promise<boolean>,
+  ): Promise<void> {
     this.opened.push('settings');
     this.settingsOpenedWith = settings;
-    return this.settingsResult;
+    if (this.settingsResult) this.settingsStored = await apply(this.settingsResult);
   }
   message(text: string): void {
     this.messages.push(text);
@@ -81,13 +86,14 @@ function make(options: MakeOptions = {}) {
   const scheduler = new FakeScheduler();
   const reminders = new ReminderService({ timeZones: new FakeTimeZones(ZONE), scheduler });
   const screens = new FakeScreens();
-  const shell = new Shell({
+  const deps = {
     repository: new VocabRepository(store),
     reminders,
     preferences: options.preferences ?? (async () => prefs),
     screens,
-  });
-  return { shell, store, prefs, scheduler, screens };
+  };
+  const shell = new Shell(deps);
+  return { shell, store, prefs, scheduler, screens, deps };
 }
 
 async function started(options: MakeOptions = {}) {
@@ -166,11 +172,43 @@ describe('start-up', () => {
     expect(store.kept).toEqual(['[{"id": 1}]']);
   });
 
-  it('stays loading when the preferences cannot be had', async () => {
-    const parts = make({ preferences: () => Promise.reject(new Error('no store')) });
-    await expect(parts.shell._initialize()).rejects.toThrow('no store');
-    expect(parts.shell.state.loading).toBe(true);
-    expect(parts.store.calls).toEqual([]);
+  it.each([
+    ['the reminder set-up fails', { failSetUp: true, noPreferences: false }],
+    ['the preferences cannot be had', { failSetUp: false, noPreferences: true }],
+  ])('loads the words when %s, with the default settings', async (_case, faults) => {
+    const parts = make({
+      words: [notDue('a')],
+      prefs: { dailyLimit: '40' },
+      preferences: faults.noPreferences ? () => Promise.reject(new Error('no store')) : undefined,
+    });
+    parts.scheduler.failSetUp = faults.failSetUp;
+    await parts.shell._initialize();
+    expect(parts.shell.state).toMatchObject({ loading: false, reviewDate: TODAY });
+    expect(parts.shell.state.words.map((w) => w.id)).toEqual(['a']);
+    expect(parts.shell.state.dailyLimit).toBe(faults.noPreferences ? 20 : 40);
+    // A word added now is stored.
+    parts.screens.nextWord = newWord('n');
+    await parts.shell._addWord();
+    expect(storedIds(parts.store)).toEqual(['n', 'a']);
+  });
+
+  it.each([
+    ['reminderHour', '24', 'reminderHour', 20],
+    ['reminderHour', '-1', 'reminderHour', 20],
+    ['reminderHour', '23', 'reminderHour', 23],
+    ['reminderMinute', '99', 'reminderMinute', 0],
+    ['reminderMinute', '59', 'reminderMinute', 59],
+    ['dailyLimit', '-1', 'dailyLimit', 20],
+    ['dailyLimit', '7', 'dailyLimit', 20],
+    ['dailyLimit', '0', 'dailyLimit', 20],
+    ['dailyLimit', '1000000', 'dailyLimit', 20],
+    ['dailyLimit', '105', 'dailyLimit', 20],
+    ['dailyLimit', '5', 'dailyLimit', 5],
+    ['dailyLimit', '100', 'dailyLimit', 100],
+    ['reviewedToday', '-3', 'reviewedToday', 0],
+  ] as const)('takes a stored %s of %s as %s %s', async (key, value, field, expected) => {
+    const { shell } = await started({ prefs: { [key]: value, reviewDate: TODAY } });
+    expect(shell.state[field]).toBe(expected);
   });
 
   it('changes nothing after leaving the screen', async () => {
@@ -204,15 +242,24 @@ describe('adding a word', () => {
     expect(screens.messages).toEqual([]);
   });
 
-  it('keeps the word in memory and the stored text whole when the save fails, without the message', async () => {
+  it('keeps the word in memory and the stored text whole when the save fails, and says so', async () => {
     const { shell, screens, store } = await started({ words: [notDue('a')] });
     const before = store.text;
     store.failNext.add('save');
     screens.nextWord = newWord('n');
-    await expect(shell._addWord()).rejects.toThrow('save failed');
+    await shell._addWord();
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'a']);
     expect(store.text).toBe(before);
-    expect(screens.messages).toEqual([]);
+    expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
+  });
+
+  it('says "added" when the word is stored but the reminder cannot be rescheduled', async () => {
+    const { shell, screens, store, scheduler } = await started({ prefs: { reminderEnabled: 'true' } });
+    scheduler.schedule = () => Promise.reject(new Error('alarm refused'));
+    screens.nextWord = newWord('n');
+    await shell._addWord();
+    expect(storedIds(store)).toEqual(['n']);
+    expect(screens.messages).toEqual(['واژه به فهرستت اضافه شد']);
   });
 
   it('reschedules the reminder with the new due count', async () => {
@@ -262,14 +309,87 @@ describe('data safety', () => {
     await review;
   });
 
-  it('goes on saving after an earlier save failed', async () => {
-    const { shell, screens, store } = await started();
-    store.failNext.add('save');
-    screens.nextWord = newWord('a');
-    await expect(shell._addWord()).rejects.toThrow();
+  it('reports a run of failed saves once and tries again on the next change, on resume and every 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const parts = make({ words: [notDue('a')] });
+    let resume = () => {};
+    const shell = new Shell({
+      ...parts.deps,
+      onResume: (listener) => {
+        resume = listener;
+        return () => {};
+      },
+    });
+    shell.start();
+    await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+    const { store, screens } = parts;
+    store.failing.add('save');
     screens.nextWord = newWord('b');
     await shell._addWord();
-    expect(storedIds(store)).toEqual(['b', 'a']);
+    screens.nextWord = newWord('c');
+    await shell._addWord(); // the next change tries again
+    expect(store.calls.filter((c) => c === 'save')).toHaveLength(2);
+    resume();
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'save')).toHaveLength(3));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(store.calls.filter((c) => c === 'save')).toHaveLength(4);
+    expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
+    store.failing.delete('save');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(storedIds(store)).toEqual(['c', 'b', 'a']);
+    // Nothing waits any more: no more attempts.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(store.calls.filter((c) => c === 'save')).toHaveLength(5);
+    // A new run of failures is reported again.
+    store.failNext.add('save');
+    screens.nextWord = newWord('d');
+    await shell._addWord();
+    expect(screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
+    expect(screens.messages).toHaveLength(2);
+    shell.dispose();
+  });
+
+  it('after a one-off read fault, reads the store again before saving and keeps every word', async () => {
+    const parts = make({ words: [notDue('b'), notDue('a')] });
+    parts.store.failNext.add('load');
+    await parts.shell._initialize();
+    expect(parts.screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
+    expect(parts.store.kept).toEqual([]); // nothing wrong with the text: no copy
+    parts.screens.nextWord = newWord('n');
+    await parts.shell._addWord();
+    expect(storedIds(parts.store)).toEqual(['n', 'b', 'a']);
+    expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
+    expect(parts.screens.messages.at(-1)).toBe('واژه به فهرستت اضافه شد');
+  });
+
+  it('while the store cannot be read, keeps changes in memory and takes the list once a read succeeds', async () => {
+    const parts = make({ words: [notDue('b'), notDue('a')] });
+    let resume = () => {};
+    const shell = new Shell({
+      ...parts.deps,
+      onResume: (listener) => {
+        resume = listener;
+        return () => {};
+      },
+    });
+    const { store, screens } = parts;
+    store.failing.add('load');
+    shell.start();
+    await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+    const before = store.text;
+    screens.nextWord = newWord('n');
+    await shell._addWord();
+    expect(store.text).toBe(before);
+    expect(store.calls).not.toContain('save');
+    expect(screens.messages).toEqual([
+      'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.',
+      'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.',
+    ]);
+    store.failing.delete('load');
+    resume();
+    await vi.waitFor(() => expect(storedIds(store)).toEqual(['n', 'b', 'a']));
+    expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
+    shell.dispose();
   });
 
   it('after a failed load keeps the unreadable text and saves new words normally', async () => {
@@ -286,10 +406,12 @@ describe('data safety', () => {
     const parts = make({ words: '[{' });
     parts.store.failNext.add('keepAside');
     await parts.shell._initialize();
+    parts.store.failing.add('keepAside');
     parts.screens.nextWord = newWord('n');
-    await expect(parts.shell._addWord()).rejects.toThrow();
+    await parts.shell._addWord();
     expect(parts.store.text).toBe('[{');
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n']);
+    expect(parts.screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
   });
 });
 
@@ -411,12 +533,17 @@ describe('reminder upkeep', () => {
     expect(scheduler.pending).toBeUndefined();
   });
 
-  it('a failed write ends the settings change before anything is applied', async () => {
+  it('settings that cannot be stored keep the screen open, say so and change nothing', async () => {
     const { shell, screens, prefs } = await started();
     prefs.failWrites = true;
     screens.settingsResult = { enabled: true, hour: 7, minute: 5, dailyLimit: 5 };
-    await expect(shell._openSettings()).rejects.toThrow();
-    expect(prefs.writes).toEqual(['reminderEnabled=true']);
+    await shell._openSettings();
+    expect(screens.settingsStored).toBe(false);
+    expect(screens.messages).toEqual(['ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.']);
     expect(shell.state.reminderEnabled).toBe(false);
+    prefs.failWrites = false;
+    await shell._openSettings();
+    expect(screens.settingsStored).toBe(true);
+    expect(shell.state.reminderEnabled).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWordStore } from '../testing/fakes';
 import { VocabWord } from '../models/vocabWord';
-import { StoreLockedError, VocabRepository } from './vocabRepository';
+import { encodeWordList, StoreLockedError, StoreReadError, VocabRepository } from './vocabRepository';
 
 const good = (id: string) => ({
   id,
@@ -22,6 +22,7 @@ describe('VocabRepository', () => {
     const store = new FakeWordStore();
     const repo = new VocabRepository(store);
     const words = [good('3'), good('2'), good('1')].map((o) => VocabWord.fromJson(o));
+    await repo.load();
     await repo.save(words);
     expect(store.saves).toEqual([
       '[' +
@@ -39,7 +40,9 @@ describe('VocabRepository', () => {
 
   it('saves an empty list as an empty array', async () => {
     const store = new FakeWordStore();
-    await new VocabRepository(store).save([]);
+    const repo = new VocabRepository(store);
+    await repo.load();
+    await repo.save([]);
     expect(store.text).toBe('[]');
   });
 
@@ -52,6 +55,14 @@ describe('VocabRepository', () => {
       JSON.stringify([good('1'), { ...good('2'), term: 5 }, good('3')]),
     ],
     ['a reply that is not text', 42],
+    [
+      'an interval too large for a number',
+      `[${JSON.stringify(good('1')).replace('"intervalDays":0', '"intervalDays":1e309')}]`,
+    ],
+    [
+      'repetitions too small for a number',
+      `[${JSON.stringify(good('1')).replace('"repetitions":0', '"repetitions":-1e309')}]`,
+    ],
   ])('fails the whole load on %s and keeps the text aside', async (_case, text) => {
     const store = new FakeWordStore(text as string);
     const repo = new VocabRepository(store);
@@ -71,12 +82,37 @@ describe('VocabRepository', () => {
     expect(store.text).toBe('[{');
   });
 
-  it('passes a channel error of load on, and of save', async () => {
-    const store = new FakeWordStore();
+  it('after a read fault keeps nothing aside and refuses to save until a load succeeds', async () => {
+    const store = new FakeWordStore(JSON.stringify([good('1')]));
     const repo = new VocabRepository(store);
     store.failNext.add('load');
-    await expect(repo.load()).rejects.toThrow('load failed');
+    await expect(repo.load()).rejects.toBeInstanceOf(StoreReadError);
+    expect(store.calls).toEqual(['load']);
+    await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
+    expect(store.saves).toEqual([]);
+    expect((await repo.load()).map((w) => w.id)).toEqual(['1']);
+    await repo.save([]);
+    expect(store.text).toBe('[]');
+  });
+
+  it('refuses a save before any load, and passes a channel error of save on', async () => {
+    const store = new FakeWordStore();
+    const repo = new VocabRepository(store);
+    await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
+    await repo.load();
     store.failNext.add('save');
     await expect(repo.save([])).rejects.toThrow('save failed');
   });
+
+  it.each([Infinity, -Infinity, NaN])(
+    'never writes an interval of %s, which no JSON text can hold',
+    (value) => {
+      const word = new VocabWord({
+        ...VocabWord.fromJson(good('1')),
+        nextReview: VocabWord.fromJson(good('1')).nextReview,
+        intervalDays: value,
+      });
+      expect(() => encodeWordList([word])).toThrow();
+    },
+  );
 });

@@ -37,6 +37,10 @@ const dataFiles = {
   async rename(from, to) {
     await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   },
+  async list() {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files.map((file) => file.name);
+  },
 } satisfies PrivateFiles;
 
 export function createVocabularyChannel(): WordStoreChannel {
