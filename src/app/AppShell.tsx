@@ -7,7 +7,13 @@ import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
-import { createVocabularyChannel, listenToBackButton, onAppResume, preferences } from '../platform';
+import {
+  createVocabularyChannel,
+  listenToBackButton,
+  onAppResume,
+  preferences,
+  sharedWordStore,
+} from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
@@ -45,7 +51,7 @@ interface Message {
 /** Builds the shell over the real platform services; `screens` is filled in by the view. */
 function createShell(screens: ShellScreens): Shell {
   return new Shell({
-    repository: new VocabRepository(createVocabularyChannel()),
+    repository: new VocabRepository(createVocabularyChannel(), sharedWordStore()),
     reminders: ReminderService.instance,
     preferences,
     screens,

@@ -1,10 +1,13 @@
+import 'fake-indexeddb/auto';
+import { createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { VocabWord } from '../models/vocabWord';
-import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
+import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWindows, FakeWordStore } from '../testing/fakes';
+import { createWebWordStore } from '../platform/webWordStore';
 import { Shell, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
@@ -412,6 +415,74 @@ describe('data safety', () => {
     expect(parts.store.text).toBe('[{');
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n']);
     expect(parts.screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
+  });
+});
+
+describe('two windows of the web app', () => {
+  /** Two windows over one IndexedDB database and one localStorage, both started. */
+  async function twoWindows(db: string, words: unknown[]) {
+    await set('vocabulary', JSON.stringify(words), createStore(db, 'kv'));
+    const windows = new FakeWindows();
+    const storage = new Map<string, string>();
+    const open = async () => {
+      const prefs = new FakePreferences();
+      prefs.shared = storage;
+      const screens = new FakeScreens();
+      const shell = new Shell({
+        repository: new VocabRepository(createWebWordStore(db, 'kv'), windows.window()),
+        reminders: new ReminderService({
+          timeZones: new FakeTimeZones(ZONE),
+          scheduler: new FakeScheduler(),
+        }),
+        preferences: async () => prefs,
+        screens,
+      });
+      shell.start();
+      await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+      return { shell, screens };
+    };
+    const storedList = async () =>
+      JSON.parse((await get<string>('vocabulary', createStore(db, 'kv')))!) as {
+        id: string;
+        repetitions: number;
+      }[];
+    return { a: await open(), b: await open(), storedList, storage, windows };
+  }
+
+  it('keeps the words and answers of both, each window taking the merged list, and adds up the counter', async () => {
+    const { a, b, storedList, storage, windows } = await twoWindows('two-windows', [
+      stored('d0', `${NOW}.000`),
+      notDue('old'),
+    ]);
+    const rows = (words: readonly { id: string; repetitions: number }[]) =>
+      words.map((w) => `${w.id}:${w.repetitions}`);
+    // Each window acts before it hears of the other's write.
+    windows.holdBroadcasts = true;
+    a.screens.nextWord = newWord('n');
+    await a.shell._addWord();
+    b.shell.onReviewed(b.shell.state.words.find((w) => w.id === 'd0')!.withReview(2));
+    await vi.waitFor(async () => expect(rows(await storedList())).toEqual(['n:0', 'd0:1', 'old:0']));
+    expect(rows(b.shell.state.words)).toEqual(['n:0', 'd0:1', 'old:0']);
+    a.shell.onReviewed(a.shell.state.words[0]!.withReview(3));
+    await vi.waitFor(async () => expect(rows(await storedList())).toEqual(['n:1', 'd0:1', 'old:0']));
+    await vi.waitFor(() => expect(storage.get('reviewedToday')).toBe('2'));
+    expect(rows(a.shell.state.words)).toEqual(['n:1', 'd0:1', 'old:0']);
+    // Once told, each window shows the other's changes.
+    windows.deliver();
+    await vi.waitFor(() => expect(rows(b.shell.state.words)).toEqual(['n:1', 'd0:1', 'old:0']));
+    await vi.waitFor(() => expect(b.shell.state.reviewedToday).toBe(2));
+    expect(a.shell.state.reviewedToday).toBe(2);
+  });
+
+  it('puts words added in both windows newest first, whichever is stored first', async () => {
+    const { a, b, storedList } = await twoWindows('two-windows-adds', [notDue('1')]);
+    b.screens.nextWord = newWord('100');
+    a.screens.nextWord = newWord('200');
+    b.shell.onReviewed(b.shell.state.words[0]!); // B's change waits behind A's save
+    await a.shell._addWord();
+    await b.shell._addWord();
+    expect((await storedList()).map((w) => w.id)).toEqual(['200', '100', '1']);
+    await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
   });
 });
 

@@ -175,6 +175,14 @@ export class FakeWindows {
   #lock: Promise<unknown> = Promise.resolve();
   #listeners = new Set<{ from: number; listener: () => void }>();
   #count = 0;
+  /** Broadcasts not yet delivered: a window may act before it hears of another's write. */
+  #late: (() => void)[] = [];
+  holdBroadcasts = false;
+
+  /** Delivers the broadcasts held so far. */
+  deliver(): void {
+    for (const listener of this.#late.splice(0)) listener();
+  }
 
   /** The shared store as one more window sees it. */
   window(): SharedStore {
@@ -186,7 +194,11 @@ export class FakeWindows {
         return run;
       },
       announce: () => {
-        for (const { from, listener } of this.#listeners) if (from !== me) queueMicrotask(listener);
+        for (const { from, listener } of this.#listeners) {
+          if (from === me) continue;
+          if (this.holdBroadcasts) this.#late.push(listener);
+          else queueMicrotask(listener);
+        }
       },
       onChange: (listener) => {
         const entry = { from: me, listener };

@@ -1,0 +1,168 @@
+// Faults a flaky device or a second window brings: failed writes, a failed read, a closing sheet,
+// two windows of the app. Faults are injected into the page's own IndexedDB and localStorage.
+import { expect, test, type Page } from '@playwright/test';
+import { messageBar, seed, storedText, tab, words } from './helpers';
+
+const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
+const ADDED = 'واژه به فهرستت اضافه شد';
+
+const storedTerms = async (page: Page) =>
+  (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
+
+/** Installs switches, before the app runs, that make the page's storage fail on demand. */
+async function injectFaults(page: Page) {
+  await page.addInitScript(() => {
+    // Kept in sessionStorage, so that a switch holds across a reload.
+    const saved = JSON.parse(sessionStorage.getItem('faults') ?? '{}') as object;
+    const faults = { puts: false, readsLeft: 0, prefs: false, ...saved };
+    Object.assign(window, { faults });
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      if (faults.puts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
+      if (args[0] === 'vocabulary' && faults.readsLeft > 0) {
+        faults.readsLeft--;
+        sessionStorage.setItem('faults', JSON.stringify(faults));
+        throw new DOMException('The operation failed for reasons unrelated to the database.', 'UnknownError');
+      }
+      return get.apply(this, args);
+    };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (faults.prefs && key.startsWith('CapacitorStorage.'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+const setFaults = (page: Page, faults: Record<string, unknown>) =>
+  page.evaluate((f) => {
+    const all = Object.assign((window as unknown as { faults: object }).faults, f);
+    sessionStorage.setItem('faults', JSON.stringify(all));
+  }, faults);
+
+async function fillWord(page: Page, term: string) {
+  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+  await page.getByLabel('واژه', { exact: true }).fill(term);
+  await page.getByLabel('معنی', { exact: true }).fill('معنی');
+}
+
+async function addWord(page: Page, term: string) {
+  await fillWord(page, term);
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+}
+
+test('a failed save says so once, keeps the word, and the next change stores both', async ({ page }) => {
+  await injectFaults(page);
+  await seed(
+    page,
+    words(1, () => ({ due: false })),
+  );
+  await setFaults(page, { puts: true });
+  await addWord(page, 'first');
+  await expect(messageBar(page)).toHaveText(SAVE_FAILED);
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible(); // the word stays in the list
+  expect(await storedTerms(page)).toEqual(['term0']);
+  await setFaults(page, { puts: false });
+  await addWord(page, 'second');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['second', 'first', 'term0']);
+});
+
+test('after a read fault at start the stored words stay, and are merged with a word added', async ({
+  page,
+}) => {
+  await injectFaults(page);
+  await seed(
+    page,
+    words(2, () => ({ due: false })),
+  );
+  await setFaults(page, { readsLeft: 1 });
+  await page.reload();
+  await expect(tab(page, 'خانه')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { faults: { readsLeft: number } }).faults.readsLeft),
+  ).toBe(0);
+  await addWord(page, 'new');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['new', 'term0', 'term1']);
+  await page.reload();
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
+});
+
+test('the new word is stored while the sheet is still closing', async ({ page }) => {
+  await seed(page, []);
+  const presented = page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
+  );
+  await fillWord(page, 'quick');
+  await presented;
+  // Freeze every animation: the sheet never finishes closing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await expect.poll(() => storedTerms(page)).toEqual(['quick']);
+  await expect(messageBar(page)).toHaveText(ADDED);
+});
+
+test('settings that cannot be stored keep the screen open and say so', async ({ page }) => {
+  await injectFaults(page);
+  await seed(page, []);
+  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
+  await setFaults(page, { prefs: true });
+  await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
+  await expect(messageBar(page).last()).toHaveText('ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.');
+  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+  await setFaults(page, { prefs: false });
+  await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
+  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
+});
+
+test('two windows keep each other’s words and answers, and count answers together', async ({ page }) => {
+  await seed(page, [
+    { id: '2', term: 'due', meaning: 'م', due: true },
+    { id: '1', term: 'old', meaning: 'م', due: false },
+  ]);
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByText('۱ واژه', { exact: true })).toBeVisible();
+
+  // Window A adds a word; window B, which loaded before it, answers a card.
+  await addWord(page, 'added');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  await other.getByRole('button', { name: 'شروع مرور' }).click();
+  await other.getByRole('button', { name: 'نمایش معنی' }).click();
+  await other.getByRole('button', { name: /^خوب/ }).click();
+  await expect
+    .poll(async () =>
+      (JSON.parse((await storedText(page))!) as { term: string; repetitions: number }[]).map(
+        (w) => `${w.term}:${w.repetitions}`,
+      ),
+    )
+    .toEqual(['added:0', 'due:1', 'old:0']);
+  // A answers too; both answers count.
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
+    .toBe('2');
+  await expect
+    .poll(async () =>
+      (JSON.parse((await storedText(page))!) as { term: string; repetitions: number }[]).map(
+        (w) => `${w.term}:${w.repetitions}`,
+      ),
+    )
+    .toEqual(['added:1', 'due:1', 'old:0']);
+  // B's screens follow: A's word is in its list.
+  await other.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await tab(other, 'واژه\u200cها').click();
+  await expect(other.getByText('۳ واژه در فهرستت')).toBeVisible();
+});
