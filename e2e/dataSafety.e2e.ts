@@ -1,7 +1,8 @@
 // Faults a flaky device or a second window brings: failed writes, a failed read, a closing sheet,
-// two windows of the app. Faults are injected into the page's own IndexedDB and localStorage.
+// two windows of the app. Faults are injected into the word store worker's IndexedDB and the
+// page's localStorage.
 import { expect, test, type Page } from '@playwright/test';
-import { messageBar, seed, storedText, tab, words } from './helpers';
+import { inStoreWorker, messageBar, seed, storedText, tab, tellStoreWorker, words } from './helpers';
 
 const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
 const ADDED = 'واژه به فهرستت اضافه شد';
@@ -9,41 +10,52 @@ const ADDED = 'واژه به فهرستت اضافه شد';
 const storedTerms = async (page: Page) =>
   (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
 
-/** Installs switches, before the app runs, that make the page's storage fail on demand. */
-async function injectFaults(page: Page) {
+/** Switches, in the word store's worker, that make its IndexedDB calls fail on demand. */
+function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
+  return inStoreWorker(
+    page,
+    (initial) => {
+      const faults = { puts: false, readsLeft: 0, ...initial };
+      const channel = new BroadcastChannel('e2e');
+      channel.onmessage = (event: MessageEvent) => {
+        Object.assign(faults, event.data);
+        channel.postMessage('taken');
+      };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (faults.puts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
+        if (args[0] === 'vocabulary' && faults.readsLeft > 0) {
+          faults.readsLeft--;
+          throw new DOMException(
+            'The operation failed for reasons unrelated to the database.',
+            'UnknownError',
+          );
+        }
+        return get.apply(this, args);
+      };
+    },
+    initial,
+  );
+}
+
+/** Makes the page's localStorage refuse the app's settings while `refuse` is set. */
+async function injectPreferenceFaults(page: Page) {
   await page.addInitScript(() => {
-    // Kept in sessionStorage, so that a switch holds across a reload.
-    const saved = JSON.parse(sessionStorage.getItem('faults') ?? '{}') as object;
-    const faults = { puts: false, readsLeft: 0, prefs: false, ...saved };
-    Object.assign(window, { faults });
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-      if (faults.puts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return put.apply(this, args);
-    };
-    const get = IDBObjectStore.prototype.get;
-    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
-      if (args[0] === 'vocabulary' && faults.readsLeft > 0) {
-        faults.readsLeft--;
-        sessionStorage.setItem('faults', JSON.stringify(faults));
-        throw new DOMException('The operation failed for reasons unrelated to the database.', 'UnknownError');
-      }
-      return get.apply(this, args);
-    };
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (faults.prefs && key.startsWith('CapacitorStorage.'))
+      if ((window as unknown as { refuse?: boolean }).refuse && key.startsWith('CapacitorStorage.'))
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       setItem.call(this, key, value);
     };
   });
 }
 
-const setFaults = (page: Page, faults: Record<string, unknown>) =>
-  page.evaluate((f) => {
-    const all = Object.assign((window as unknown as { faults: object }).faults, f);
-    sessionStorage.setItem('faults', JSON.stringify(all));
-  }, faults);
+const refusePreferences = (page: Page, refuse: boolean) =>
+  page.evaluate((refuse) => Object.assign(window, { refuse }), refuse);
 
 async function fillWord(page: Page, term: string) {
   await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
@@ -62,13 +74,13 @@ test('a failed save says so once, keeps the word, and the next change stores bot
     page,
     words(1, () => ({ due: false })),
   );
-  await setFaults(page, { puts: true });
+  await tellStoreWorker(page, { puts: true });
   await addWord(page, 'first');
   await expect(messageBar(page)).toHaveText(SAVE_FAILED);
   await tab(page, 'واژه\u200cها').click();
   await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible(); // the word stays in the list
   expect(await storedTerms(page)).toEqual(['term0']);
-  await setFaults(page, { puts: false });
+  await tellStoreWorker(page, { puts: false });
   await addWord(page, 'second');
   await expect(messageBar(page)).toHaveText(ADDED);
   expect(await storedTerms(page)).toEqual(['second', 'first', 'term0']);
@@ -77,17 +89,13 @@ test('a failed save says so once, keeps the word, and the next change stores bot
 test('after a read fault at start the stored words stay, and are merged with a word added', async ({
   page,
 }) => {
-  await injectFaults(page);
   await seed(
     page,
     words(2, () => ({ due: false })),
   );
-  await setFaults(page, { readsLeft: 1 });
+  await injectFaults(page, { readsLeft: 1 });
   await page.reload();
-  await expect(tab(page, 'خانه')).toBeVisible();
-  expect(
-    await page.evaluate(() => (window as unknown as { faults: { readsLeft: number } }).faults.readsLeft),
-  ).toBe(0);
+  await expect(messageBar(page)).toHaveText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
   await addWord(page, 'new');
   await expect(messageBar(page)).toHaveText(ADDED);
   expect(await storedTerms(page)).toEqual(['new', 'term0', 'term1']);
@@ -113,14 +121,14 @@ test('the new word is stored while the sheet is still closing', async ({ page })
 });
 
 test('settings that cannot be stored keep the screen open and say so', async ({ page }) => {
-  await injectFaults(page);
+  await injectPreferenceFaults(page);
   await seed(page, []);
   await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
-  await setFaults(page, { prefs: true });
+  await refusePreferences(page, true);
   await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
   await expect(messageBar(page).last()).toHaveText('ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.');
   await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
-  await setFaults(page, { prefs: false });
+  await refusePreferences(page, false);
   await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
   await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
 });
@@ -165,4 +173,14 @@ test('two windows keep each other’s words and answers, and count answers toget
   await other.getByRole('button', { name: 'بازگشت', exact: true }).click();
   await tab(other, 'واژه\u200cها').click();
   await expect(other.getByText('۳ واژه در فهرستت')).toBeVisible();
+});
+
+test('when the word store worker cannot start, the window stores the words itself', async ({ page }) => {
+  await page.route('**/assets/wordStoreWorker-*.js', (route) => route.fulfill({ status: 404 }));
+  await seed(page, words(1, () => ({ due: false })));
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByText('۱ واژه در فهرستت')).toBeVisible();
+  await addWord(page, 'fallback');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['fallback', 'term0']);
 });

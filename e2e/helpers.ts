@@ -92,3 +92,33 @@ export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'رو�
 
 /** The message bar's text (Ionic draws it inside its shadow root). */
 export const messageBar = (page: Page) => page.locator('ion-toast');
+
+/**
+ * Runs `script(arg)` in the word store's worker before its own code: the worker is where the app's
+ * IndexedDB calls run. The test talks to the script over the BroadcastChannel "e2e".
+ */
+export async function inStoreWorker<T>(page: Page, script: (arg: T) => void, arg: T) {
+  await page.route('**/assets/wordStoreWorker-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = `(${script.toString()})(${JSON.stringify(arg)});\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+}
+
+/** Posts `message` to the scripts of inStoreWorker and waits until one has taken it. */
+export function tellStoreWorker(page: Page, message: unknown) {
+  return page.evaluate(
+    (message) =>
+      new Promise<void>((resolve) => {
+        const channel = new BroadcastChannel('e2e');
+        channel.onmessage = (event: MessageEvent) => {
+          if (event.data === 'taken') {
+            channel.close();
+            resolve();
+          }
+        };
+        channel.postMessage(message);
+      }),
+    message,
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seed, storedText, tab, words } from './helpers';
+import { inStoreWorker, seed, storedText, tab, tellStoreWorker, words } from './helpers';
 
 const hero = (page: Page) => page.locator('.vz-hero');
 
@@ -56,29 +56,37 @@ test('30 words with 12 due and 7 mastered', async ({ page }) => {
 
 test('while the first load runs, counts wait and adding already works', async ({ page }) => {
   // Hold back the answer to the word store's first read until the test lets it go.
-  await page.addInitScript(() => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    (window as unknown as { releaseLoad: () => void }).releaseLoad = release;
-    const realGet = IDBObjectStore.prototype.get;
-    let first = true;
-    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-      const request = realGet.call(this, key);
-      if (key !== 'vocabulary' || !first) return request;
-      first = false;
-      const late: Record<string, unknown> = {};
-      request.onsuccess = () =>
-        void held.then(() => {
-          late.result = request.result;
-          (late.onsuccess as (() => void) | undefined)?.();
-        });
-      request.onerror = () => {
-        late.error = request.error;
-        (late.onerror as (() => void) | undefined)?.();
+  await inStoreWorker(
+    page,
+    () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const channel = new BroadcastChannel('e2e');
+      channel.onmessage = () => {
+        release();
+        channel.postMessage('taken');
       };
-      return late as unknown as IDBRequest;
-    };
-  });
+      const realGet = IDBObjectStore.prototype.get;
+      let first = true;
+      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+        const request = realGet.call(this, key);
+        if (key !== 'vocabulary' || !first) return request;
+        first = false;
+        const late: Record<string, unknown> = {};
+        request.onsuccess = () =>
+          void held.then(() => {
+            late.result = request.result;
+            (late.onsuccess as (() => void) | undefined)?.();
+          });
+        request.onerror = () => {
+          late.error = request.error;
+          (late.onerror as (() => void) | undefined)?.();
+        };
+        return late as unknown as IDBRequest;
+      };
+    },
+    undefined,
+  );
   await seed(page, words(4));
   await expect(page.locator('.vz-hero-badge')).toHaveText('…');
   await expect(hero(page).getByRole('button')).toBeDisabled();
@@ -94,7 +102,7 @@ test('while the first load runs, counts wait and adding already works', async ({
   await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
   await expect(page.locator('.vz-metric-value').first()).toHaveText('۱');
 
-  await page.evaluate(() => (window as unknown as { releaseLoad: () => void }).releaseLoad());
+  await tellStoreWorker(page, 'release');
   await expect(page.locator('.vz-hero-badge')).toHaveText('۵ واژه');
   await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
   await tab(page, 'واژه\u200cها').click();

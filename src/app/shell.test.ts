@@ -1,13 +1,16 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, set } from 'idb-keyval';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { VocabWord } from '../models/vocabWord';
 import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWindows, FakeWordStore } from '../testing/fakes';
+import { ListKeeper } from '../data/listKeeper';
+import type { WordStoreChannel } from '../data/vocabRepository';
 import { createWebWordStore } from '../platform/webWordStore';
+import { createWorkerWordStore, serveWordStore, type MessageEnd } from '../platform/workerWordStore';
 import { Shell, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
@@ -424,12 +427,27 @@ describe('two windows of the web app', () => {
     await set('vocabulary', JSON.stringify(words), createStore(db, 'kv'));
     const windows = new FakeWindows();
     const storage = new Map<string, string>();
+    let opened = 0;
     const open = async () => {
       const prefs = new FakePreferences();
       prefs.shared = storage;
       const screens = new FakeScreens();
+      const shared = windows.window();
+      const keeper = new ListKeeper(createWebWordStore(db, 'kv'), shared);
+      // The first window reaches its keeper through a worker's messages, the second one in-window.
+      let channel: WordStoreChannel = keeper;
+      if (opened++ === 0) {
+        const { port1, port2 } = new MessageChannel();
+        serveWordStore(port2 as unknown as MessageEnd, keeper);
+        const worker = Object.assign(port1, { onerror: null });
+        channel = createWorkerWordStore(
+          worker as unknown as Parameters<typeof createWorkerWordStore>[0],
+          () => keeper,
+        );
+        onTestFinished(() => port1.close());
+      }
       const shell = new Shell({
-        repository: new VocabRepository(createWebWordStore(db, 'kv'), windows.window()),
+        repository: new VocabRepository(channel, shared),
         reminders: new ReminderService({
           timeZones: new FakeTimeZones(ZONE),
           scheduler: new FakeScheduler(),

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWordStore } from '../testing/fakes';
 import { VocabWord } from '../models/vocabWord';
-import { encodeWordList, StoreLockedError, StoreReadError, VocabRepository } from './vocabRepository';
+import { ListKeeper } from './listKeeper';
+import {
+  encodeWordList,
+  StoreLockedError,
+  StoreReadError,
+  VocabRepository,
+  type WordStoreChannel,
+} from './vocabRepository';
 
 const good = (id: string) => ({
   id,
@@ -115,4 +122,55 @@ describe('VocabRepository', () => {
       expect(() => encodeWordList([word])).toThrow();
     },
   );
+});
+
+describe('a store that keeps the list', () => {
+  /** A ListKeeper over a plain store, with the calls it gets recorded. */
+  function keeping(text: string | null) {
+    const store = new FakeWordStore(text);
+    const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
+    const sent: unknown[] = [];
+    const channel: WordStoreChannel = {
+      keepsList: true,
+      invokeMethod(method, args) {
+        if (method === 'saveChanges') sent.push(args);
+        return keeper.invokeMethod(method, args);
+      },
+    };
+    return { store, repo: new VocabRepository(channel), sent };
+  }
+  const word = (id: string, repetitions = 0) => VocabWord.fromJson({ ...good(id), repetitions });
+
+  it('gets only the changed words, and the order only when it is more than words added in front', async () => {
+    const { store, repo, sent } = keeping(JSON.stringify([good('2'), good('1')]));
+    const [two, one] = await repo.load();
+    await repo.save([word('3'), two!, one!], new Set(['3']));
+    await repo.save([word('3'), two!, word('1', 1)], new Set(['1']));
+    await repo.save([two!, word('3'), word('1', 1)], new Set());
+    expect(sent).toEqual([
+      { changed: [['3', word('3').toJsonText()]], prepend: ['3'] },
+      { changed: [['1', word('1', 1).toJsonText()]] },
+      { changed: [], order: ['2', '3', '1'] },
+    ]);
+    expect(store.text).toBe(encodeWordList([two!, word('3'), word('1', 1)]));
+  });
+
+  it('keeps its copy as it was when a write fails, so the same changes can be sent again', async () => {
+    const { store, repo } = keeping(JSON.stringify([good('1')]));
+    const [one] = await repo.load();
+    store.failNext.add('save');
+    await expect(repo.save([word('2'), one!], new Set(['2']))).rejects.toThrow('save failed');
+    await repo.save([word('2'), one!], new Set(['2']));
+    expect(store.text).toBe(encodeWordList([word('2'), one!]));
+  });
+
+  it('when the two sides are out of step, refuses saves until the store is read again', async () => {
+    const { repo } = keeping(JSON.stringify([good('1')]));
+    await repo.load();
+    // A list whose words the store's copy lacks, sent as if only "2" had changed.
+    await expect(repo.save([word('2'), word('9')], new Set(['2']))).rejects.toThrow();
+    await expect(repo.save([word('2')], new Set(['2']))).rejects.toBeInstanceOf(StoreLockedError);
+    await repo.load();
+    await repo.save([word('2'), word('1')], new Set(['2']));
+  });
 });

@@ -132,16 +132,30 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
   };
 }
 
-/** The app's windows share the store: a Web Lock around each read-merge-write, a broadcast after it. */
-export function createWebSharedStore(): SharedStore {
+let ownWindow: string | undefined;
+
+/** This window's name among the app's windows; its worker is given the same. */
+export function windowName(): string {
+  ownWindow ??=
+    typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : String(Math.random()).slice(2);
+  return ownWindow;
+}
+
+/**
+ * The app's windows share the store: a Web Lock around each read-merge-write, a broadcast after it.
+ * A window and its worker have one name, so that a window does not hear its own writes.
+ */
+export function createWebSharedStore(name = windowName()): SharedStore {
   const channel =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(WORDS_CHANGED_CHANNEL);
   return {
     exclusive: <T>(task: () => Promise<T>): Promise<T> =>
       navigator.locks ? (navigator.locks.request(WORDS_LOCK, task) as Promise<T>) : task(),
-    announce: () => channel?.postMessage('changed'),
+    announce: () => channel?.postMessage({ from: name }),
     onChange(listener) {
-      const onMessage = () => listener();
+      const onMessage = (event: MessageEvent<{ from?: string }>) => {
+        if (event.data.from !== name) listener();
+      };
       channel?.addEventListener('message', onMessage);
       return () => channel?.removeEventListener('message', onMessage);
     },
