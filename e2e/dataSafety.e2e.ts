@@ -177,7 +177,10 @@ test('two windows keep each other’s words and answers, and count answers toget
 
 test('when the word store worker cannot start, the window stores the words itself', async ({ page }) => {
   await page.route('**/assets/wordStoreWorker-*.js', (route) => route.fulfill({ status: 404 }));
-  await seed(page, words(1, () => ({ due: false })));
+  await seed(
+    page,
+    words(1, () => ({ due: false })),
+  );
   await tab(page, 'واژه\u200cها').click();
   await expect(page.getByText('۱ واژه در فهرستت')).toBeVisible();
   await addWord(page, 'fallback');
