@@ -35,6 +35,7 @@ export const DAY_SECONDS = 86_400;
 
 export const MESSAGE_MS = 4000; // message bar
 export const SAVE_RETRY_MS = 30_000; // next attempt while unsaved changes wait
+export const PAINT_WAIT_MS = 100; // longest wait for the next frame before a save goes ahead
 export const CARD_FADE_MS = 220; // flash card cross-fade
 
 /** Web word store: IndexedDB database and object store (out-of-line keys). */

@@ -8,6 +8,7 @@ import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
 import {
+  afterNextPaint,
   createVocabularyChannel,
   listenToBackButton,
   onAppResume,
@@ -56,6 +57,7 @@ function createShell(screens: ShellScreens): Shell {
     preferences,
     screens,
     onResume: onAppResume,
+    afterPaint: afterNextPaint,
   });
 }
 

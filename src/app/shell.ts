@@ -58,6 +58,8 @@ export interface ShellDeps {
   screens: ShellScreens;
   /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
   onResume?: (listener: () => void) => () => void;
+  /** Settles once the next frame has been painted: a save waits for it, so that an answer's next card comes first. */
+  afterPaint?: () => Promise<void>;
 }
 
 export type TabIndex = 0 | 1 | 2;
@@ -259,6 +261,7 @@ export class Shell {
   #write(): Promise<void> {
     if (this.#waitingSave) return this.#waitingSave;
     const save = this.#saveQueue.then(async () => {
+      await this.deps.afterPaint?.();
       this.#waitingSave = undefined;
       try {
         await this.#writeNow();

@@ -9,6 +9,7 @@ import { createWebSharedStore } from './webWordStore';
 
 export { onAppResume } from './appResume';
 export { listenToBackButton } from './backButton';
+export { afterNextPaint } from './paint';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';
 export { registerServiceWorker } from './serviceWorker';
