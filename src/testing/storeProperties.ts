@@ -7,7 +7,7 @@ export const RUNS = Number(process.env.FUZZ_RUNS ?? 200);
 /** Time allowed to one property test, in ms. */
 export const PROPERTY_TIMEOUT_MS = Math.max(10_000, RUNS * 20);
 /** A fixed seed in `npm test`; a fresh one (printed) under `npm run fuzz`. */
-export const SEED = process.env.FUZZ_RUNS ? Date.now() % 2 ** 31 : 14;
+export const SEED = process.env.FUZZ_RUNS ? Math.floor(Math.random() * 2 ** 31) : 14;
 
 /** Texts that break naive handling: lone surrogates, line and paragraph separators, quotes. */
 const awkward = fc.constantFrom(
