@@ -77,6 +77,13 @@ test('a failed save says so once, keeps the word, and the next change stores bot
   await tellStoreWorker(page, { puts: true });
   await addWord(page, 'first');
   await expect(messageBar(page)).toHaveText(SAVE_FAILED);
+  // Shown while the sheet closes, it still sits above the tab bar.
+  await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
+  const [bar, tabs] = await Promise.all([
+    messageBar(page).locator('.toast-wrapper').boundingBox(),
+    page.locator('#vz-tab-bar').boundingBox(),
+  ]);
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabs!.y);
   await tab(page, 'واژه\u200cها').click();
   await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible(); // the word stays in the list
   expect(await storedTerms(page)).toEqual(['term0']);

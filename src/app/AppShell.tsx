@@ -228,7 +228,8 @@ export function AppShell() {
         message={message?.text}
         duration={MESSAGE_MS}
         position="bottom"
-        positionAnchor={overlay ? undefined : TAB_BAR_ID}
+        // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
+        positionAnchor={overlay && overlay.kind !== 'add' ? undefined : TAB_BAR_ID}
         onDidDismiss={() => setMessage(null)}
       />
     </div>
