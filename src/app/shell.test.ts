@@ -199,22 +199,22 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['reminderHour', '24', 'reminderHour', 20],
-    ['reminderHour', '-1', 'reminderHour', 20],
-    ['reminderHour', '23', 'reminderHour', 23],
-    ['reminderMinute', '99', 'reminderMinute', 0],
-    ['reminderMinute', '59', 'reminderMinute', 59],
-    ['dailyLimit', '-1', 'dailyLimit', 20],
-    ['dailyLimit', '7', 'dailyLimit', 20],
-    ['dailyLimit', '0', 'dailyLimit', 20],
-    ['dailyLimit', '1000000', 'dailyLimit', 20],
-    ['dailyLimit', '105', 'dailyLimit', 20],
-    ['dailyLimit', '5', 'dailyLimit', 5],
-    ['dailyLimit', '100', 'dailyLimit', 100],
-    ['reviewedToday', '-3', 'reviewedToday', 0],
-  ] as const)('takes a stored %s of %s as %s %s', async (key, value, field, expected) => {
+    ['reminderHour', '24', 20],
+    ['reminderHour', '-1', 20],
+    ['reminderHour', '23', 23],
+    ['reminderMinute', '99', 0],
+    ['reminderMinute', '59', 59],
+    ['dailyLimit', '-1', 20],
+    ['dailyLimit', '7', 20],
+    ['dailyLimit', '0', 20],
+    ['dailyLimit', '1000000', 20],
+    ['dailyLimit', '105', 20],
+    ['dailyLimit', '5', 5],
+    ['dailyLimit', '100', 100],
+    ['reviewedToday', '-3', 0],
+  ] as const)('takes a stored %s of %s as %s', async (key, value, expected) => {
     const { shell } = await started({ prefs: { [key]: value, reviewDate: TODAY } });
-    expect(shell.state[field]).toBe(expected);
+    expect(shell.state[key]).toBe(expected);
   });
 
   it('changes nothing after leaving the screen', async () => {
@@ -382,6 +382,10 @@ describe('data safety', () => {
     store.failing.add('load');
     shell.start();
     await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+    resume(); // nothing to save yet: the read is tried again, and nothing more is said
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'load')).toHaveLength(2));
+    await Promise.resolve();
+    expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
     const before = store.text;
     screens.nextWord = newWord('n');
     await shell._addWord();

@@ -266,7 +266,8 @@ export class Shell {
       try {
         await this.#writeNow();
       } catch (error) {
-        this.#saveFailed();
+        // A read tried again with nothing waiting to be saved is no failed save.
+        if (this.#unsaved.size > 0) this.#saveFailed();
         throw error;
       }
       this.#failing = false;
