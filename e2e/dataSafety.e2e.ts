@@ -194,3 +194,27 @@ test('when the word store worker cannot start, the window stores the words itsel
   await expect(messageBar(page)).toHaveText(ADDED);
   expect(await storedTerms(page)).toEqual(['fallback', 'term0']);
 });
+
+test('another connection can upgrade the database while the app runs, and the app goes on saving', async ({
+  page,
+}) => {
+  await seed(
+    page,
+    words(1, () => ({ due: false })),
+  );
+  const upgraded = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.open('vazhineh', 2);
+        request.onblocked = () => resolve('blocked');
+        request.onsuccess = () => {
+          request.result.close();
+          resolve('upgraded');
+        };
+      }),
+  );
+  expect(upgraded).toBe('upgraded');
+  await addWord(page, 'after');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['after', 'term0']);
+});
