@@ -12,6 +12,8 @@ const loadFailed = 'خواندن واژه\u200cها ممکن نشد. دوبار�
 
 async function addWord(page: Page, term: string) {
   await page.getByRole('button', { name: 'افزودن واژه' }).click();
+  // A sheet asked for while the last one still closes opens once that one has closed.
+  await expect(page.locator('ion-modal.vz-sheet:not([data-closing])')).toBeVisible();
   await page.getByLabel('واژه', { exact: true }).fill(term);
   await page.getByLabel('معنی', { exact: true }).fill(`معنی ${term}`);
   await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
@@ -73,10 +75,10 @@ test.describe('the word file', () => {
   }
 
   const failures = [
-    { name: 'once, so the text is kept aside', times: 1, keptAside: true },
-    { name: 'every time, so no save may replace the text', times: Infinity, keptAside: false },
+    { name: 'once, so the next read takes the stored words in', times: 1 },
+    { name: 'every time, so no save may replace the text', times: Infinity },
   ];
-  for (const { name, times, keptAside } of failures) {
+  for (const { name, times } of failures) {
     test(`a failed check for the word file is a failed load: ${name}`, { tag }, async ({ page, android }) => {
       const device = phone(android);
       const original = JSON.stringify(words(3).map(storedWord));
@@ -86,9 +88,14 @@ test.describe('the word file', () => {
       expect(device.readText('vocabulary.json')).toBe(original);
       await addWord(page, 'fresh');
       await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
-      await page.waitForTimeout(300); // a save, if any, has landed
-      expect(await unreadableCopies(page)).toEqual(keptAside ? [original] : []);
-      if (!keptAside) expect(device.readText('vocabulary.json')).toBe(original);
+      // A failure to read is not a text that does not decode: nothing is kept aside.
+      if (times === 1) {
+        await expect.poll(() => storedTerms(page)).toEqual(['fresh', 'term0', 'term1', 'term2']);
+      } else {
+        await expect(page.getByText('ذخیرهٔ واژه‌ها ممکن نشد. دوباره تلاش می‌کنیم.')).toBeVisible();
+        expect(device.readText('vocabulary.json')).toBe(original);
+      }
+      expect(await unreadableCopies(page)).toEqual([]);
     });
   }
 });

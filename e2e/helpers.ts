@@ -106,30 +106,39 @@ export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
     const release = android.holdNext('Filesystem', 'readFile', { when: (o) => o.path === WORDS_FILE });
     return async () => release();
   }
-  await page.addInitScript(() => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    (window as unknown as { releaseLoad: () => void }).releaseLoad = release;
-    const realGet = IDBObjectStore.prototype.get;
-    let first = true;
-    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-      const request = realGet.call(this, key);
-      if (key !== 'vocabulary' || !first) return request;
-      first = false;
-      const late: Record<string, unknown> = {};
-      request.onsuccess = () =>
-        void held.then(() => {
-          late.result = request.result;
-          (late.onsuccess as (() => void) | undefined)?.();
-        });
-      request.onerror = () => {
-        late.error = request.error;
-        (late.onerror as (() => void) | undefined)?.();
+  // On the web the word store's reads run in its worker: hold the first one back there.
+  await inStoreWorker(
+    page,
+    () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const channel = new BroadcastChannel('e2e');
+      channel.onmessage = () => {
+        release();
+        channel.postMessage('taken');
       };
-      return late as unknown as IDBRequest;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { releaseLoad: () => void }).releaseLoad());
+      const realGet = IDBObjectStore.prototype.get;
+      let first = true;
+      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+        const request = realGet.call(this, key);
+        if (key !== 'vocabulary' || !first) return request;
+        first = false;
+        const late: Record<string, unknown> = {};
+        request.onsuccess = () =>
+          void held.then(() => {
+            late.result = request.result;
+            (late.onsuccess as (() => void) | undefined)?.();
+          });
+        request.onerror = () => {
+          late.error = request.error;
+          (late.onerror as (() => void) | undefined)?.();
+        };
+        return late as unknown as IDBRequest;
+      };
+    },
+    undefined,
+  );
+  return () => tellStoreWorker(page, 'release');
 }
 
 /** The copies kept of stored texts that could not be read, oldest first. */
@@ -248,4 +257,34 @@ export async function serviceWorkerInControl(page: Page) {
       );
     }
   });
+}
+
+/**
+ * Runs `script(arg)` in the word store's worker before its own code: the worker is where the app's
+ * IndexedDB calls run. The test talks to the script over the BroadcastChannel "e2e".
+ */
+export async function inStoreWorker<T>(page: Page, script: (arg: T) => void, arg: T) {
+  await page.route('**/assets/wordStoreWorker-*.js', async (route) => {
+    const response = await route.fetch();
+    const body = `(${script.toString()})(${JSON.stringify(arg)});\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+}
+
+/** Posts `message` to the scripts of inStoreWorker and waits until one has taken it. */
+export function tellStoreWorker(page: Page, message: unknown) {
+  return page.evaluate(
+    (message) =>
+      new Promise<void>((resolve) => {
+        const channel = new BroadcastChannel('e2e');
+        channel.onmessage = (event: MessageEvent) => {
+          if (event.data === 'taken') {
+            channel.close();
+            resolve();
+          }
+        };
+        channel.postMessage(message);
+      }),
+    message,
+  );
 }

@@ -37,6 +37,8 @@ export const DAY_SECONDS = 86_400;
 export const REMINDER_CHECK_MS = 60_000; // ms
 
 export const MESSAGE_MS = 4000; // message bar
+export const SAVE_RETRY_MS = 30_000; // next attempt while unsaved changes wait
+export const PAINT_WAIT_MS = 100; // longest wait for the next frame before a save goes ahead
 export const CARD_FADE_MS = 220; // flash card cross-fade
 
 /** Web word store: IndexedDB database and object store (out-of-line keys). */
@@ -45,6 +47,12 @@ export const WEB_STORE_NAME = 'kv';
 export const WEB_WORDS_KEY = 'vocabulary';
 /** Prefix of the copy kept of a stored text that could not be read; an ISO time follows. */
 export const UNREADABLE_KEY_PREFIX = 'vocabulary.unreadable.';
+/** Web word store: the count of writes, so a window sees that another one wrote. */
+export const GENERATION_KEY = 'vocabulary.generation';
+/** Web Lock held around every read-merge-write of the word list. */
+export const WORDS_LOCK = 'vazhineh-words';
+/** BroadcastChannel on which a window tells the others that it wrote the word list. */
+export const WORDS_CHANGED_CHANNEL = 'vazhineh-words';
 
 /** Android word store: files in the app's private data folder. */
 export const WORDS_FILE = 'vocabulary.json';

@@ -7,6 +7,8 @@ export const strings = {
   // Shell
   loadFailed: 'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.',
   wordAdded: 'واژه به فهرستت اضافه شد',
+  saveFailed: 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.',
+  settingsSaveFailed: 'ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.',
   limitReachedStart: 'سقف ',
   limitReachedEnd: ' کارت امروزت تکمیل شده است.',
   tabHome: 'خانه',

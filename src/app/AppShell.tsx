@@ -9,11 +9,13 @@ import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
 import {
+  afterNextPaint,
   createVocabularyChannel,
   durableStorage,
   listenToBackButton,
   onAppResume,
   preferences,
+  sharedWordStore,
 } from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
@@ -38,7 +40,12 @@ const TAB_BAR_ID = 'vz-tab-bar';
 type Overlay =
   | { kind: 'add'; done: (word: VocabWord | undefined) => void }
   | { kind: 'review'; words: readonly VocabWord[]; onReviewed: (word: VocabWord) => void; done: () => void }
-  | { kind: 'settings'; settings: ReminderSettings; done: (result: ReminderSettings | undefined) => void };
+  | {
+      kind: 'settings';
+      settings: ReminderSettings;
+      apply: (result: ReminderSettings) => Promise<boolean>;
+      done: () => void;
+    };
 
 interface Message {
   text: string;
@@ -48,12 +55,13 @@ interface Message {
 /** Builds the shell over the real platform services; `screens` is filled in by the view. */
 function createShell(screens: ShellScreens): Shell {
   return new Shell({
-    repository: new VocabRepository(createVocabularyChannel()),
+    repository: new VocabRepository(createVocabularyChannel(), sharedWordStore()),
     reminders: ReminderService.instance,
     preferences,
     screens,
     onResume: onAppResume,
     durableStorage,
+    afterPaint: afterNextPaint,
   });
 }
 
@@ -73,11 +81,18 @@ export function AppShell() {
     // The last screen is still animating away: the one asked for meanwhile waits for it.
     let closing = false;
     let waiting: Overlay | null = null;
+    // A screen may give its result before its closing animation ends (the add-word sheet does, so
+    // that the word is stored at once); only the first result counts.
     const show = <T,>(make: (done: (result: T) => void) => Overlay, nothing: T) =>
       new Promise<T>((resolve) => {
         if (busy) return resolve(nothing);
         busy = true;
-        const next = make(resolve);
+        let given = false;
+        const next = make((result) => {
+          if (given) return;
+          given = true;
+          resolve(result);
+        });
         if (closing) waiting = next;
         else setOverlay(next);
       });
@@ -103,8 +118,8 @@ export function AppShell() {
       addWord: () => show<VocabWord | undefined>((done) => ({ kind: 'add', done }), undefined),
       review: (words, onReviewed) =>
         show<void>((done) => ({ kind: 'review', words, onReviewed, done }), undefined),
-      settings: (settings) =>
-        show<ReminderSettings | undefined>((done) => ({ kind: 'settings', settings, done }), undefined),
+      settings: (settings, apply) =>
+        show<void>((done) => ({ kind: 'settings', settings, apply, done }), undefined),
       message: (text) => setMessage({ text, serial: ++serial }),
     });
     return { shell, leaving, closed };
@@ -183,7 +198,13 @@ export function AppShell() {
           closed(event);
         }}
       >
-        <AddWordSheet onSave={(word) => void sheetRef.current?.dismiss(word, 'saved')} />
+        <AddWordSheet
+          onSave={(word) => {
+            // The shell has the word at the press and stores it while the sheet closes.
+            if (overlay?.kind === 'add') overlay.done(word);
+            void sheetRef.current?.dismiss(word, 'saved');
+          }}
+        />
       </IonModal>
 
       <IonModal
@@ -213,8 +234,7 @@ export function AppShell() {
         isOpen={overlay?.kind === 'settings'}
         onWillDismiss={leaving}
         onDidDismiss={(event) => {
-          if (overlay?.kind === 'settings')
-            overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
+          if (overlay?.kind === 'settings') overlay.done();
           closed(event);
         }}
       >
@@ -222,7 +242,12 @@ export function AppShell() {
           <ReminderSettingsPage
             settings={overlay.settings}
             reminders={ReminderService.instance}
-            onDone={(result) => void settingsRef.current?.dismiss(result, result ? 'saved' : 'back')}
+            onDone={async (result) => {
+              // Stays open when the settings could not be stored.
+              if (result && !(await overlay.apply(result))) return false;
+              void settingsRef.current?.dismiss();
+              return true;
+            }}
           />
         )}
       </IonModal>
@@ -234,7 +259,8 @@ export function AppShell() {
         message={message?.text}
         duration={MESSAGE_MS}
         position="bottom"
-        positionAnchor={overlay ? undefined : TAB_BAR_ID}
+        // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
+        positionAnchor={overlay && overlay.kind !== 'add' ? undefined : TAB_BAR_ID}
         onDidDismiss={() => setMessage(null)}
       />
     </div>

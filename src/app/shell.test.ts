@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import 'fake-indexeddb/auto';
+import { createStore, get, set } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { VocabWord } from '../models/vocabWord';
-import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
+import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWindows, FakeWordStore } from '../testing/fakes';
+import { ListKeeper } from '../data/listKeeper';
+import type { WordStoreChannel } from '../data/vocabRepository';
+import { createWebWordStore } from '../platform/webWordStore';
+import { createWorkerWordStore, serveWordStore, type MessageEnd } from '../platform/workerWordStore';
 import { Shell, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
@@ -52,10 +58,15 @@ class FakeScreens implements ShellScreens {
     this.onReviewed = onReviewed;
     return new Promise((resolve) => (this.closeReview = resolve));
   }
-  async settings(settings: ReminderSettings): Promise<ReminderSettings | undefined> {
+  /** What `apply` gave for the result the screen handed over. */
+  settingsStored: boolean | undefined;
+  async settings(
+    settings: ReminderSettings,
+    apply: (result: ReminderSettings) => Promise<boolean>,
+  ): Promise<void> {
     this.opened.push('settings');
     this.settingsOpenedWith = settings;
-    return this.settingsResult;
+    if (this.settingsResult) this.settingsStored = await apply(this.settingsResult);
   }
   message(text: string): void {
     this.messages.push(text);
@@ -81,13 +92,14 @@ function make(options: MakeOptions = {}) {
   const scheduler = new FakeScheduler();
   const reminders = new ReminderService({ timeZones: new FakeTimeZones(ZONE), scheduler });
   const screens = new FakeScreens();
-  const shell = new Shell({
+  const deps = {
     repository: new VocabRepository(store),
     reminders,
     preferences: options.preferences ?? (async () => prefs),
     screens,
-  });
-  return { shell, store, prefs, scheduler, screens };
+  };
+  const shell = new Shell(deps);
+  return { shell, store, prefs, scheduler, screens, deps };
 }
 
 async function started(options: MakeOptions = {}) {
@@ -166,11 +178,43 @@ describe('start-up', () => {
     expect(store.kept).toEqual(['[{"id": 1}]']);
   });
 
-  it('stays loading when the preferences cannot be had', async () => {
-    const parts = make({ preferences: () => Promise.reject(new Error('no store')) });
-    await expect(parts.shell._initialize()).rejects.toThrow('no store');
-    expect(parts.shell.state.loading).toBe(true);
-    expect(parts.store.calls).toEqual([]);
+  it.each([
+    ['the reminder set-up fails', { failSetUp: true, noPreferences: false }],
+    ['the preferences cannot be had', { failSetUp: false, noPreferences: true }],
+  ])('loads the words when %s, with the default settings', async (_case, faults) => {
+    const parts = make({
+      words: [notDue('a')],
+      prefs: { dailyLimit: '40' },
+      preferences: faults.noPreferences ? () => Promise.reject(new Error('no store')) : undefined,
+    });
+    parts.scheduler.failSetUp = faults.failSetUp;
+    await parts.shell._initialize();
+    expect(parts.shell.state).toMatchObject({ loading: false, reviewDate: TODAY });
+    expect(parts.shell.state.words.map((w) => w.id)).toEqual(['a']);
+    expect(parts.shell.state.dailyLimit).toBe(faults.noPreferences ? 20 : 40);
+    // A word added now is stored.
+    parts.screens.nextWord = newWord('n');
+    await parts.shell._addWord();
+    expect(storedIds(parts.store)).toEqual(['n', 'a']);
+  });
+
+  it.each([
+    ['reminderHour', '24', 20],
+    ['reminderHour', '-1', 20],
+    ['reminderHour', '23', 23],
+    ['reminderMinute', '99', 0],
+    ['reminderMinute', '59', 59],
+    ['dailyLimit', '-1', 20],
+    ['dailyLimit', '7', 20],
+    ['dailyLimit', '0', 20],
+    ['dailyLimit', '1000000', 20],
+    ['dailyLimit', '105', 20],
+    ['dailyLimit', '5', 5],
+    ['dailyLimit', '100', 100],
+    ['reviewedToday', '-3', 0],
+  ] as const)('takes a stored %s of %s as %s', async (key, value, expected) => {
+    const { shell } = await started({ prefs: { [key]: value, reviewDate: TODAY } });
+    expect(shell.state[key]).toBe(expected);
   });
 
   it('changes nothing after leaving the screen', async () => {
@@ -204,15 +248,24 @@ describe('adding a word', () => {
     expect(screens.messages).toEqual([]);
   });
 
-  it('keeps the word in memory and the stored text whole when the save fails, without the message', async () => {
+  it('keeps the word in memory and the stored text whole when the save fails, and says so', async () => {
     const { shell, screens, store } = await started({ words: [notDue('a')] });
     const before = store.text;
     store.failNext.add('save');
     screens.nextWord = newWord('n');
-    await expect(shell._addWord()).rejects.toThrow('save failed');
+    await shell._addWord();
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'a']);
     expect(store.text).toBe(before);
-    expect(screens.messages).toEqual([]);
+    expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
+  });
+
+  it('says "added" when the word is stored but the reminder cannot be rescheduled', async () => {
+    const { shell, screens, store, scheduler } = await started({ prefs: { reminderEnabled: 'true' } });
+    scheduler.schedule = () => Promise.reject(new Error('alarm refused'));
+    screens.nextWord = newWord('n');
+    await shell._addWord();
+    expect(storedIds(store)).toEqual(['n']);
+    expect(screens.messages).toEqual(['واژه به فهرستت اضافه شد']);
   });
 
   it('reschedules the reminder with the new due count', async () => {
@@ -262,14 +315,91 @@ describe('data safety', () => {
     await review;
   });
 
-  it('goes on saving after an earlier save failed', async () => {
-    const { shell, screens, store } = await started();
-    store.failNext.add('save');
-    screens.nextWord = newWord('a');
-    await expect(shell._addWord()).rejects.toThrow();
+  it('reports a run of failed saves once and tries again on the next change, on resume and every 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const parts = make({ words: [notDue('a')] });
+    let resume = () => {};
+    const shell = new Shell({
+      ...parts.deps,
+      onResume: (listener) => {
+        resume = listener;
+        return () => {};
+      },
+    });
+    shell.start();
+    await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+    const { store, screens } = parts;
+    store.failing.add('save');
     screens.nextWord = newWord('b');
     await shell._addWord();
-    expect(storedIds(store)).toEqual(['b', 'a']);
+    screens.nextWord = newWord('c');
+    await shell._addWord(); // the next change tries again
+    expect(store.calls.filter((c) => c === 'save')).toHaveLength(2);
+    resume();
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'save')).toHaveLength(3));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(store.calls.filter((c) => c === 'save')).toHaveLength(4);
+    expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
+    store.failing.delete('save');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(storedIds(store)).toEqual(['c', 'b', 'a']);
+    // Nothing waits any more: no more attempts.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(store.calls.filter((c) => c === 'save')).toHaveLength(5);
+    // A new run of failures is reported again.
+    store.failNext.add('save');
+    screens.nextWord = newWord('d');
+    await shell._addWord();
+    expect(screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
+    expect(screens.messages).toHaveLength(2);
+    shell.dispose();
+  });
+
+  it('after a one-off read fault, reads the store again before saving and keeps every word', async () => {
+    const parts = make({ words: [notDue('b'), notDue('a')] });
+    parts.store.failNext.add('load');
+    await parts.shell._initialize();
+    expect(parts.screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
+    expect(parts.store.kept).toEqual([]); // nothing wrong with the text: no copy
+    parts.screens.nextWord = newWord('n');
+    await parts.shell._addWord();
+    expect(storedIds(parts.store)).toEqual(['n', 'b', 'a']);
+    expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
+    expect(parts.screens.messages.at(-1)).toBe('واژه به فهرستت اضافه شد');
+  });
+
+  it('while the store cannot be read, keeps changes in memory and takes the list once a read succeeds', async () => {
+    const parts = make({ words: [notDue('b'), notDue('a')] });
+    let resume = () => {};
+    const shell = new Shell({
+      ...parts.deps,
+      onResume: (listener) => {
+        resume = listener;
+        return () => {};
+      },
+    });
+    const { store, screens } = parts;
+    store.failing.add('load');
+    shell.start();
+    await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+    resume(); // nothing to save yet: the read is tried again, and nothing more is said
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'load')).toHaveLength(2));
+    await Promise.resolve();
+    expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
+    const before = store.text;
+    screens.nextWord = newWord('n');
+    await shell._addWord();
+    expect(store.text).toBe(before);
+    expect(store.calls).not.toContain('save');
+    expect(screens.messages).toEqual([
+      'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.',
+      'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.',
+    ]);
+    store.failing.delete('load');
+    resume();
+    await vi.waitFor(() => expect(storedIds(store)).toEqual(['n', 'b', 'a']));
+    expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
+    shell.dispose();
   });
 
   it('after a failed load keeps the unreadable text and saves new words normally', async () => {
@@ -286,10 +416,95 @@ describe('data safety', () => {
     const parts = make({ words: '[{' });
     parts.store.failNext.add('keepAside');
     await parts.shell._initialize();
+    parts.store.failing.add('keepAside');
     parts.screens.nextWord = newWord('n');
-    await expect(parts.shell._addWord()).rejects.toThrow();
+    await parts.shell._addWord();
     expect(parts.store.text).toBe('[{');
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n']);
+    expect(parts.screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
+  });
+});
+
+describe('two windows of the web app', () => {
+  /** Two windows over one IndexedDB database and one localStorage, both started. */
+  async function twoWindows(db: string, words: unknown[]) {
+    await set('vocabulary', JSON.stringify(words), createStore(db, 'kv'));
+    const windows = new FakeWindows();
+    const storage = new Map<string, string>();
+    let opened = 0;
+    const open = async () => {
+      const prefs = new FakePreferences();
+      prefs.shared = storage;
+      const screens = new FakeScreens();
+      const shared = windows.window();
+      const keeper = new ListKeeper(createWebWordStore(db, 'kv'), shared);
+      // The first window reaches its keeper through a worker's messages, the second one in-window.
+      let channel: WordStoreChannel = keeper;
+      if (opened++ === 0) {
+        const { port1, port2 } = new MessageChannel();
+        serveWordStore(port2 as unknown as MessageEnd, keeper);
+        const worker = Object.assign(port1, { onerror: null });
+        channel = createWorkerWordStore(
+          worker as unknown as Parameters<typeof createWorkerWordStore>[0],
+          () => keeper,
+        );
+        onTestFinished(() => port1.close());
+      }
+      const shell = new Shell({
+        repository: new VocabRepository(channel, shared),
+        reminders: new ReminderService({
+          timeZones: new FakeTimeZones(ZONE),
+          scheduler: new FakeScheduler(),
+        }),
+        preferences: async () => prefs,
+        screens,
+      });
+      shell.start();
+      await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+      return { shell, screens };
+    };
+    const storedList = async () =>
+      JSON.parse((await get<string>('vocabulary', createStore(db, 'kv')))!) as {
+        id: string;
+        repetitions: number;
+      }[];
+    return { a: await open(), b: await open(), storedList, storage, windows };
+  }
+
+  it('keeps the words and answers of both, each window taking the merged list, and adds up the counter', async () => {
+    const { a, b, storedList, storage, windows } = await twoWindows('two-windows', [
+      stored('d0', `${NOW}.000`),
+      notDue('old'),
+    ]);
+    const rows = (words: readonly { id: string; repetitions: number }[]) =>
+      words.map((w) => `${w.id}:${w.repetitions}`);
+    // Each window acts before it hears of the other's write.
+    windows.holdBroadcasts = true;
+    a.screens.nextWord = newWord('n');
+    await a.shell._addWord();
+    b.shell.onReviewed(b.shell.state.words.find((w) => w.id === 'd0')!.withReview(2));
+    await vi.waitFor(async () => expect(rows(await storedList())).toEqual(['n:0', 'd0:1', 'old:0']));
+    expect(rows(b.shell.state.words)).toEqual(['n:0', 'd0:1', 'old:0']);
+    a.shell.onReviewed(a.shell.state.words[0]!.withReview(3));
+    await vi.waitFor(async () => expect(rows(await storedList())).toEqual(['n:1', 'd0:1', 'old:0']));
+    await vi.waitFor(() => expect(storage.get('reviewedToday')).toBe('2'));
+    expect(rows(a.shell.state.words)).toEqual(['n:1', 'd0:1', 'old:0']);
+    // Once told, each window shows the other's changes.
+    windows.deliver();
+    await vi.waitFor(() => expect(rows(b.shell.state.words)).toEqual(['n:1', 'd0:1', 'old:0']));
+    await vi.waitFor(() => expect(b.shell.state.reviewedToday).toBe(2));
+    expect(a.shell.state.reviewedToday).toBe(2);
+  });
+
+  it('puts words added in both windows newest first, whichever is stored first', async () => {
+    const { a, b, storedList } = await twoWindows('two-windows-adds', [notDue('1')]);
+    b.screens.nextWord = newWord('100');
+    a.screens.nextWord = newWord('200');
+    b.shell.onReviewed(b.shell.state.words[0]!); // B's change waits behind A's save
+    await a.shell._addWord();
+    await b.shell._addWord();
+    expect((await storedList()).map((w) => w.id)).toEqual(['200', '100', '1']);
+    await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
   });
 });
 
@@ -411,12 +626,17 @@ describe('reminder upkeep', () => {
     expect(scheduler.pending).toBeUndefined();
   });
 
-  it('a failed write ends the settings change before anything is applied', async () => {
+  it('settings that cannot be stored keep the screen open, say so and change nothing', async () => {
     const { shell, screens, prefs } = await started();
     prefs.failWrites = true;
     screens.settingsResult = { enabled: true, hour: 7, minute: 5, dailyLimit: 5 };
-    await expect(shell._openSettings()).rejects.toThrow();
-    expect(prefs.writes).toEqual(['reminderEnabled=true']);
+    await shell._openSettings();
+    expect(screens.settingsStored).toBe(false);
+    expect(screens.messages).toEqual(['ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.']);
     expect(shell.state.reminderEnabled).toBe(false);
+    prefs.failWrites = false;
+    await shell._openSettings();
+    expect(screens.settingsStored).toBe(true);
+    expect(shell.state.reminderEnabled).toBe(true);
   });
 });

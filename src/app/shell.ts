@@ -1,9 +1,19 @@
 // The shell's state and every action that changes it: start-up, adding, reviews under the daily
 // quota, settings and reminder upkeep. The view (AppShell) only renders this state.
-// Saves run one at a time, never before the first load has ended, and never write an older list
-// after a newer one.
-import { DEFAULT_DAILY_LIMIT, DEFAULT_REMINDER_HOUR, DEFAULT_REMINDER_MINUTE, PREF } from '../constants';
+// Saves run one at a time, never before the stored list has been read, and never write an older
+// list after a newer one. A failed save is reported and tried again; the list stays in memory.
+import {
+  DAILY_LIMIT_MAX,
+  DAILY_LIMIT_MIN,
+  DAILY_LIMIT_STEP,
+  DEFAULT_DAILY_LIMIT,
+  DEFAULT_REMINDER_HOUR,
+  DEFAULT_REMINDER_MINUTE,
+  PREF,
+  SAVE_RETRY_MS,
+} from '../constants';
 import type { VocabRepository } from '../data/vocabRepository';
+import { mergeWords } from '../data/wordMerge';
 import { nowLocal, nowZoned, wakeAt } from '../models/clock';
 import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
@@ -19,6 +29,8 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /** Reads these keys afresh, for values that another window of the app may have written. */
+  refresh?(keys: readonly string[]): Promise<void>;
 }
 
 export interface Reminders {
@@ -30,7 +42,11 @@ export interface Reminders {
 export interface ShellScreens {
   addWord(): Promise<VocabWord | undefined>;
   review(words: readonly VocabWord[], onReviewed: (word: VocabWord) => void): Promise<void>;
-  settings(settings: ReminderSettings): Promise<ReminderSettings | undefined>;
+  /**
+   * The settings screen. It hands each saved result to `apply` and stays open until `apply` gives
+   * true (stored) or the user leaves it.
+   */
+  settings(settings: ReminderSettings, apply: (result: ReminderSettings) => Promise<boolean>): Promise<void>;
   /** The message bar, shown for 4 seconds. */
   message(text: string): void;
 }
@@ -49,6 +65,8 @@ export interface ShellDeps {
   /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
   onResume?: (listener: () => void) => () => void;
   durableStorage?: DurableStorage;
+  /** Settles once the next frame has been painted: a save waits for it, so that an answer's next card comes first. */
+  afterPaint?: () => Promise<void>;
 }
 
 export type TabIndex = 0 | 1 | 2;
@@ -85,6 +103,13 @@ export function _todayKey(): string {
 
 const ignore = () => {};
 
+/** A stored number outside its range counts as absent, like one that does not parse. */
+function inRange(value: number | undefined, min: number, max: number, step = 1): number | undefined {
+  return value !== undefined && value >= min && value <= max && (value - min) % step === 0
+    ? value
+    : undefined;
+}
+
 export class Shell {
   #state: ShellState = initialState;
   #listeners = new Set<() => void>();
@@ -93,7 +118,7 @@ export class Shell {
   #loadEnded!: () => void;
   /** Settles when the first load has ended, successfully or not. */
   readonly #firstLoad = new Promise<void>((resolve) => (this.#loadEnded = resolve));
-  /** The last save in line; the next one starts after it. */
+  /** The last save (or reload) in line; the next one starts after it. */
   #saveQueue: Promise<unknown> = this.#firstLoad;
   /** A save in line that has not read the list yet; later changes ride on it. */
   #waitingSave: Promise<void> | undefined;
@@ -101,6 +126,15 @@ export class Shell {
   #stopClockTimer: () => void = ignore;
   /** The list that timer was set for. */
   #clockTimerFor: readonly VocabWord[] | undefined;
+  /** Ids of the words changed in memory since the store last had them. */
+  #unsaved = new Set<string>();
+  /** Answers counted in memory but not yet in the stored counter. */
+  #uncounted = 0;
+  #counterQueue: Promise<void> = Promise.resolve();
+  /** In a run of failed saves: reported once, tried again. */
+  #failing = false;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #unsubscribe: (() => void)[] = [];
 
   constructor(private readonly deps: ShellDeps) {}
 
@@ -126,7 +160,8 @@ export class Shell {
   start(): void {
     if (this.#started) return;
     this.#started = true;
-    this.deps.onResume?.(() => this._resumed());
+    if (this.deps.onResume) this.#unsubscribe.push(this.deps.onResume(() => this._resumed()));
+    this.#unsubscribe.push(this.deps.repository.onChange(() => this.#refresh()));
     this.subscribe(() => {
       if (this.#state.words !== this.#clockTimerFor) this.#followClock();
     });
@@ -139,12 +174,18 @@ export class Shell {
   _resumed(): void {
     // Timers sleep while the app is away, and the clock may have been set meanwhile.
     this.#clockMoved();
+    // Changes that could not be stored, or a store that could not be read: try again now.
+    if (!this.#state.loading && (this.#unsaved.size > 0 || !this.deps.repository.canSave)) {
+      this._save().catch(ignore);
+    }
   }
 
   /** The shell has left the screen: answers that arrive later change nothing. */
   dispose(): void {
     this.#onScreen = false;
     this.#stopClockTimer();
+    clearTimeout(this.#retryTimer);
+    for (const unsubscribe of this.#unsubscribe) unsubscribe();
   }
 
   /**
@@ -183,35 +224,62 @@ export class Shell {
 
   // --- Start-up -----------------------------------------------------------------------------
 
+  /** Start-up; the words are loaded whatever happens to the reminder and the preferences. */
   async _initialize(): Promise<void> {
-    await this.deps.reminders.initialize();
-    const prefs = await this.deps.preferences();
+    await this.deps.reminders.initialize().catch(ignore);
+    const prefs = await this.deps.preferences().catch(() => undefined);
     const today = _todayKey();
-    if (this.#onScreen) {
+    if (this.#onScreen && prefs) {
       const reviewDate = prefs.getString(PREF.reviewDate) ?? today;
+      const hour = inRange(prefs.getInt(PREF.reminderHour), 0, 23);
+      const minute = inRange(prefs.getInt(PREF.reminderMinute), 0, 59);
+      const limit = inRange(
+        prefs.getInt(PREF.dailyLimit),
+        DAILY_LIMIT_MIN,
+        DAILY_LIMIT_MAX,
+        DAILY_LIMIT_STEP,
+      );
+      const reviewed = inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER);
       this.#set({
         reminderEnabled: prefs.getBool(PREF.reminderEnabled) ?? false,
-        reminderHour: prefs.getInt(PREF.reminderHour) ?? DEFAULT_REMINDER_HOUR,
-        reminderMinute: prefs.getInt(PREF.reminderMinute) ?? DEFAULT_REMINDER_MINUTE,
-        dailyLimit: prefs.getInt(PREF.dailyLimit) ?? DEFAULT_DAILY_LIMIT,
+        reminderHour: hour ?? DEFAULT_REMINDER_HOUR,
+        reminderMinute: minute ?? DEFAULT_REMINDER_MINUTE,
+        dailyLimit: limit ?? DEFAULT_DAILY_LIMIT,
         reviewDate,
-        reviewedToday: reviewDate === today ? (prefs.getInt(PREF.reviewedToday) ?? 0) : 0,
+        reviewedToday: reviewDate === today ? (reviewed ?? 0) : 0,
       });
+    } else if (this.#onScreen) {
+      this.#set({ reviewDate: today });
     }
     await this._loadWords();
   }
 
   async _loadWords(): Promise<void> {
     try {
-      const loaded = await this.deps.repository.load();
-      // Words added while the load ran come first, newest first as they already are.
-      if (this.#onScreen) this.#set({ words: [...this.#state.words, ...loaded] });
+      await this.#read();
     } catch {
       if (this.#onScreen) this.deps.screens.message(strings.loadFailed);
     }
     this.#loadEnded();
     if (this.#onScreen) this.#set({ loading: false });
-    await this._syncReminder();
+    await this.#reschedule();
+  }
+
+  /** Reads the stored list and takes it, with this window's unsaved changes on top. */
+  async #read(): Promise<void> {
+    const loaded = await this.deps.repository.load();
+    this.#adopt(loaded);
+  }
+
+  #adopt(stored: readonly VocabWord[]): void {
+    if (this.#onScreen) this.#set({ words: mergeWords(stored, this.#state.words, this.#unsaved) });
+  }
+
+  /** Another window wrote the list or the counter: take both, after the saves in line. */
+  #refresh(): void {
+    const refresh = this.#saveQueue.then(() => this.#read());
+    this.#saveQueue = refresh.catch(ignore);
+    this.#countAnswers();
   }
 
   // --- Adding and saving --------------------------------------------------------------------
@@ -219,22 +287,78 @@ export class Shell {
   readonly _addWord = async (): Promise<void> => {
     const word = await this.deps.screens.addWord();
     if (!word || !this.#onScreen) return;
+    this.#unsaved.add(word.id);
     this.#set({ words: [word, ...this.#state.words] });
-    await this._save();
+    try {
+      await this.#write();
+    } catch {
+      return; // reported by the save itself, and tried again
+    }
     if (this.#onScreen) this.deps.screens.message(strings.wordAdded);
+    await this.#reschedule();
   };
 
   /** Writes the current list after every save before it, then reschedules the reminder. */
-  _save(): Promise<void> {
+  async _save(): Promise<void> {
+    await this.#write();
+    await this.#reschedule();
+  }
+
+  /** Writes the current list after every save before it; rejects when it could not. */
+  #write(): Promise<void> {
     if (this.#waitingSave) return this.#waitingSave;
     const save = this.#saveQueue.then(async () => {
+      await this.deps.afterPaint?.();
       this.#waitingSave = undefined;
-      await this.deps.repository.save(this.#state.words);
-      await this._syncReminder();
+      try {
+        await this.#writeNow();
+      } catch (error) {
+        // A read tried again with nothing waiting to be saved is no failed save.
+        if (this.#unsaved.size > 0) this.#saveFailed();
+        throw error;
+      }
+      this.#failing = false;
+      if (this.#unsaved.size === 0) clearTimeout(this.#retryTimer);
     });
     this.#waitingSave = save;
     this.#saveQueue = save.catch(ignore);
     return save;
+  }
+
+  async #writeNow(): Promise<void> {
+    const { repository } = this.deps;
+    if (!repository.canSave) {
+      // The stored text has not been read: read it first, so that no save replaces words unseen.
+      try {
+        await this.#read();
+      } catch (error) {
+        if (!repository.canSave) throw error;
+      }
+    }
+    if (this.#unsaved.size === 0) return;
+    const words = this.#state.words;
+    const changed = this.#unsaved;
+    this.#unsaved = new Set();
+    let written: readonly VocabWord[];
+    try {
+      written = await repository.save(words, changed);
+    } catch (error) {
+      for (const id of changed) this.#unsaved.add(id);
+      throw error;
+    }
+    // Another window had written meanwhile: take the merged list.
+    if (written !== words) this.#adopt(written);
+  }
+
+  #saveFailed(): void {
+    if (!this.#failing && this.#onScreen) this.deps.screens.message(strings.saveFailed);
+    this.#failing = true;
+    clearTimeout(this.#retryTimer);
+    if (this.#onScreen) {
+      this.#retryTimer = setTimeout(() => {
+        if (this.#unsaved.size > 0 || !this.deps.repository.canSave) this._save().catch(ignore);
+      }, SAVE_RETRY_MS);
+    }
   }
 
   // --- Reviews and the daily quota ----------------------------------------------------------
@@ -262,19 +386,44 @@ export class Shell {
   };
 
   readonly onReviewed = (word: VocabWord): void => {
+    this.#unsaved.add(word.id);
+    this.#uncounted++;
     this.#set({
       words: this.#state.words.map((w) => (w.id === word.id ? word : w)),
       reviewedToday: this.#state.reviewedToday + 1,
     });
-    this.deps
-      .preferences()
-      .then((prefs) => {
-        prefs.setString(PREF.reviewDate, _todayKey()).catch(ignore);
-        prefs.setInt(PREF.reviewedToday, this.#state.reviewedToday).catch(ignore);
-      })
-      .catch(ignore);
+    this.#countAnswers();
     this._save().catch(ignore);
   };
+
+  /**
+   * Adds the answers not yet stored to today's stored counter, which other windows add to as well,
+   * and takes the sum. Answers whose write failed are added with the next one.
+   */
+  #countAnswers(): void {
+    const count = async () => {
+      const prefs = await this.deps.preferences();
+      await this.deps.repository.exclusive(async () => {
+        const today = _todayKey();
+        await prefs.refresh?.([PREF.reviewDate, PREF.reviewedToday]);
+        const stored =
+          prefs.getString(PREF.reviewDate) === today
+            ? (inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER) ?? 0)
+            : 0;
+        const adding = this.#uncounted;
+        if (adding > 0) {
+          await prefs.setString(PREF.reviewDate, today);
+          await prefs.setInt(PREF.reviewedToday, stored + adding);
+          this.#uncounted -= adding;
+        }
+        if (this.#onScreen && this.#state.reviewDate === today) {
+          const reviewedToday = stored + adding + this.#uncounted;
+          if (reviewedToday !== this.#state.reviewedToday) this.#set({ reviewedToday });
+        }
+      });
+    };
+    this.#counterQueue = this.#counterQueue.then(count).catch(ignore);
+  }
 
   // --- Reminder upkeep and settings ---------------------------------------------------------
 
@@ -285,23 +434,40 @@ export class Shell {
     await this.deps.reminders.scheduleDaily(count, reminderEnabled, reminderHour, reminderMinute);
   }
 
+  /** A reminder that cannot be rescheduled changes nothing about the words, which are stored. */
+  #reschedule(): Promise<void> {
+    return this._syncReminder().catch(ignore);
+  }
+
   readonly _openSettings = async (): Promise<void> => {
     const { reminderEnabled, reminderHour, reminderMinute, dailyLimit } = this.#state;
-    const result = await this.deps.screens.settings(
+    await this.deps.screens.settings(
       reminderSettings({ enabled: reminderEnabled, hour: reminderHour, minute: reminderMinute, dailyLimit }),
+      this.#applySettings,
     );
-    if (!result || !this.#onScreen) return;
-    const prefs = await this.deps.preferences();
-    await prefs.setBool(PREF.reminderEnabled, result.enabled);
-    await prefs.setInt(PREF.reminderHour, result.hour);
-    await prefs.setInt(PREF.reminderMinute, result.minute);
-    await prefs.setInt(PREF.dailyLimit, result.dailyLimit);
+  };
+
+  /** Stores and applies settings from the settings screen; false, with a message, when it could not. */
+  readonly #applySettings = async (result: ReminderSettings): Promise<boolean> => {
+    if (!this.#onScreen) return false;
+    try {
+      const prefs = await this.deps.preferences();
+      await prefs.setBool(PREF.reminderEnabled, result.enabled);
+      await prefs.setInt(PREF.reminderHour, result.hour);
+      await prefs.setInt(PREF.reminderMinute, result.minute);
+      await prefs.setInt(PREF.dailyLimit, result.dailyLimit);
+    } catch {
+      if (this.#onScreen) this.deps.screens.message(strings.settingsSaveFailed);
+      return false;
+    }
+    if (!this.#onScreen) return true;
     this.#set({
       reminderEnabled: result.enabled,
       reminderHour: result.hour,
       reminderMinute: result.minute,
       dailyLimit: result.dailyLimit,
     });
-    await this._syncReminder();
+    await this.#reschedule();
+    return true;
   };
 }

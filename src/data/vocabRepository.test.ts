@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWordStore } from '../testing/fakes';
 import { VocabWord } from '../models/vocabWord';
-import { StoreLockedError, VocabRepository } from './vocabRepository';
+import { ListKeeper } from './listKeeper';
+import {
+  encodeWordList,
+  StoreLockedError,
+  StoreReadError,
+  VocabRepository,
+  type WordStoreChannel,
+} from './vocabRepository';
 
 const good = (id: string) => ({
   id,
@@ -22,6 +29,7 @@ describe('VocabRepository', () => {
     const store = new FakeWordStore();
     const repo = new VocabRepository(store);
     const words = [good('3'), good('2'), good('1')].map((o) => VocabWord.fromJson(o));
+    await repo.load();
     await repo.save(words);
     expect(store.saves).toEqual([
       '[' +
@@ -39,7 +47,9 @@ describe('VocabRepository', () => {
 
   it('saves an empty list as an empty array', async () => {
     const store = new FakeWordStore();
-    await new VocabRepository(store).save([]);
+    const repo = new VocabRepository(store);
+    await repo.load();
+    await repo.save([]);
     expect(store.text).toBe('[]');
   });
 
@@ -52,6 +62,14 @@ describe('VocabRepository', () => {
       JSON.stringify([good('1'), { ...good('2'), term: 5 }, good('3')]),
     ],
     ['a reply that is not text', 42],
+    [
+      'an interval too large for a number',
+      `[${JSON.stringify(good('1')).replace('"intervalDays":0', '"intervalDays":1e309')}]`,
+    ],
+    [
+      'repetitions too small for a number',
+      `[${JSON.stringify(good('1')).replace('"repetitions":0', '"repetitions":-1e309')}]`,
+    ],
   ])('fails the whole load on %s and keeps the text aside', async (_case, text) => {
     const store = new FakeWordStore(text as string);
     const repo = new VocabRepository(store);
@@ -71,12 +89,88 @@ describe('VocabRepository', () => {
     expect(store.text).toBe('[{');
   });
 
-  it('passes a channel error of load on, and of save', async () => {
-    const store = new FakeWordStore();
+  it('after a read fault keeps nothing aside and refuses to save until a load succeeds', async () => {
+    const store = new FakeWordStore(JSON.stringify([good('1')]));
     const repo = new VocabRepository(store);
     store.failNext.add('load');
-    await expect(repo.load()).rejects.toThrow('load failed');
+    await expect(repo.load()).rejects.toBeInstanceOf(StoreReadError);
+    expect(store.calls).toEqual(['load']);
+    await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
+    expect(store.saves).toEqual([]);
+    expect((await repo.load()).map((w) => w.id)).toEqual(['1']);
+    await repo.save([]);
+    expect(store.text).toBe('[]');
+  });
+
+  it('refuses a save before any load, and passes a channel error of save on', async () => {
+    const store = new FakeWordStore();
+    const repo = new VocabRepository(store);
+    await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
+    await repo.load();
     store.failNext.add('save');
     await expect(repo.save([])).rejects.toThrow('save failed');
+  });
+
+  it.each([Infinity, -Infinity, NaN])(
+    'never writes an interval of %s, which no JSON text can hold',
+    (value) => {
+      const word = new VocabWord({
+        ...VocabWord.fromJson(good('1')),
+        nextReview: VocabWord.fromJson(good('1')).nextReview,
+        intervalDays: value,
+      });
+      expect(() => encodeWordList([word])).toThrow();
+    },
+  );
+});
+
+describe('a store that keeps the list', () => {
+  /** A ListKeeper over a plain store, with the calls it gets recorded. */
+  function keeping(text: string | null) {
+    const store = new FakeWordStore(text);
+    const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
+    const sent: unknown[] = [];
+    const channel: WordStoreChannel = {
+      keepsList: true,
+      invokeMethod(method, args) {
+        if (method === 'saveChanges') sent.push(args);
+        return keeper.invokeMethod(method, args);
+      },
+    };
+    return { store, repo: new VocabRepository(channel), sent };
+  }
+  const word = (id: string, repetitions = 0) => VocabWord.fromJson({ ...good(id), repetitions });
+
+  it('gets only the changed words, and the order only when it is more than words added in front', async () => {
+    const { store, repo, sent } = keeping(JSON.stringify([good('2'), good('1')]));
+    const [two, one] = await repo.load();
+    await repo.save([word('3'), two!, one!], new Set(['3']));
+    await repo.save([word('3'), two!, word('1', 1)], new Set(['1']));
+    await repo.save([two!, word('3'), word('1', 1)], new Set());
+    expect(sent).toEqual([
+      { changed: [['3', word('3').toJsonText()]], prepend: ['3'] },
+      { changed: [['1', word('1', 1).toJsonText()]] },
+      { changed: [], order: ['2', '3', '1'] },
+    ]);
+    expect(store.text).toBe(encodeWordList([two!, word('3'), word('1', 1)]));
+  });
+
+  it('keeps its copy as it was when a write fails, so the same changes can be sent again', async () => {
+    const { store, repo } = keeping(JSON.stringify([good('1')]));
+    const [one] = await repo.load();
+    store.failNext.add('save');
+    await expect(repo.save([word('2'), one!], new Set(['2']))).rejects.toThrow('save failed');
+    await repo.save([word('2'), one!], new Set(['2']));
+    expect(store.text).toBe(encodeWordList([word('2'), one!]));
+  });
+
+  it('when the two sides are out of step, refuses saves until the store is read again', async () => {
+    const { repo } = keeping(JSON.stringify([good('1')]));
+    await repo.load();
+    // A list whose words the store's copy lacks, sent as if only "2" had changed.
+    await expect(repo.save([word('2'), word('9')], new Set(['2']))).rejects.toThrow();
+    await expect(repo.save([word('2')], new Set(['2']))).rejects.toBeInstanceOf(StoreLockedError);
+    await repo.load();
+    await repo.save([word('2'), word('1')], new Set(['2']));
   });
 });

@@ -158,7 +158,10 @@ function requiredText(obj: Record<string, unknown>, key: string): string {
 function optionalNumber(obj: Record<string, unknown>, key: string): number {
   const value = obj[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new WordFormatError(`"${key}" must be a number`);
+  // JSON reads 1e309 as Infinity, which no JSON text can hold: writing it back would break the list.
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new WordFormatError(`"${key}" must be a finite number`);
+  }
   return value;
 }
 

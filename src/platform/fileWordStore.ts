@@ -1,6 +1,7 @@
 // The word store's Android side: one file in the app's private data folder.
 // A save writes a temporary file and renames it over the word file, so a crash mid-write leaves
-// the previous text whole. Never reads the temporary file while the word file exists.
+// the previous text whole. Never writes over the only whole copy: when a crash left nothing but the
+// temporary file, that file first becomes the word file.
 import { UNREADABLE_KEY_PREFIX, WORDS_FILE, WORDS_TEMP_FILE } from '../constants';
 import { StoreMethod, type WordStoreChannel } from '../data/vocabRepository';
 import { nowIsoUtc } from '../models/clock';
@@ -12,6 +13,8 @@ export interface PrivateFiles {
   write(name: string, text: string): Promise<void>;
   /** Replaces `to` with `from`. */
   rename(from: string, to: string): Promise<void>;
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
 }
 
 export function unreadableFileName(isoTime: string): string {
@@ -19,28 +22,36 @@ export function unreadableFileName(isoTime: string): string {
 }
 
 export function createFileWordStore(files: PrivateFiles): WordStoreChannel {
-  // Where the last completed save is: the word file, or, after a crash between the removal of
-  // the old word file and the rename, the whole temporary file.
-  async function current(): Promise<string | null> {
-    if (await files.exists(WORDS_FILE)) return WORDS_FILE;
-    if (await files.exists(WORDS_TEMP_FILE)) return WORDS_TEMP_FILE;
-    return null;
+  // A crash between the removal of the old word file and the rename leaves the last completed save
+  // in the temporary file alone. Make it the word file before anything can write the temporary file.
+  async function settle(): Promise<boolean> {
+    if (await files.exists(WORDS_FILE)) return true;
+    if (!(await files.exists(WORDS_TEMP_FILE))) return false;
+    await files.rename(WORDS_TEMP_FILE, WORDS_FILE);
+    return true;
+  }
+
+  async function keptAlready(text: string): Promise<boolean> {
+    for (const name of await files.list()) {
+      if (name.startsWith(UNREADABLE_KEY_PREFIX) && (await files.read(name)) === text) return true;
+    }
+    return false;
   }
 
   return {
     async invokeMethod(method: string, args?: unknown): Promise<unknown> {
       switch (method) {
-        case StoreMethod.load: {
-          const name = await current();
-          return name === null ? null : files.read(name);
-        }
+        case StoreMethod.load:
+          return (await settle()) ? files.read(WORDS_FILE) : null;
         case StoreMethod.save:
+          await settle();
           await files.write(WORDS_TEMP_FILE, (args as { data: string }).data);
           await files.rename(WORDS_TEMP_FILE, WORDS_FILE);
           return null;
         case StoreMethod.keepAside: {
-          const name = await current();
-          if (name !== null) await files.write(unreadableFileName(nowIsoUtc()), await files.read(name));
+          if (!(await settle())) return null;
+          const text = await files.read(WORDS_FILE);
+          if (!(await keptAlready(text))) await files.write(unreadableFileName(nowIsoUtc()), text);
           return null;
         }
         default:

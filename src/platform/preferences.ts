@@ -18,24 +18,27 @@ export function parseInt32(text: string | undefined): number | undefined {
 async function open(): Promise<PreferencesStore> {
   // Read every key once, the way SharedPreferences hands over its values after getInstance.
   const values = new Map<string, string>();
-  await Promise.all(
-    Object.values(PREF).map(async (key) => {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) values.set(key, value);
-    }),
-  );
   const write = async (key: string, value: string) => {
     await Preferences.set({ key, value });
     values.set(key, value);
   };
-  return {
+  const read = async (key: string) => {
+    const { value } = await Preferences.get({ key });
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+  };
+  const store: PreferencesStore = {
     getBool: (key) => parseBool(values.get(key)),
     getInt: (key) => parseInt32(values.get(key)),
     getString: (key) => values.get(key),
     setBool: (key, value) => write(key, String(value)),
     setInt: (key, value) => write(key, String(value)),
     setString: (key, value) => write(key, value),
+    // Another window of the web app may have written since.
+    refresh: async (keys) => void (await Promise.all(keys.map(read))),
   };
+  await Promise.all(Object.values(PREF).map(read));
+  return store;
 }
 
 let opened: Promise<PreferencesStore> | undefined;

@@ -3,8 +3,10 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FILE_DOES_NOT_EXIST } from '../constants';
 import type { WordStoreChannel } from '../data/vocabRepository';
+import { ListKeeper } from '../data/listKeeper';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
-import { createWebWordStore } from './webWordStore';
+import { createWebSharedStore, createWebWordStore, windowName } from './webWordStore';
+import { createWorkerWordStore } from './workerWordStore';
 
 /** This adapter is the channel of that name. */
 export { VOCABULARY_CHANNEL } from '../constants';
@@ -41,8 +43,30 @@ const dataFiles = {
   async rename(from, to) {
     await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
   },
+  async list() {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files.map((file) => file.name);
+  },
 } satisfies PrivateFiles;
 
+/**
+ * The web store keeps its list in a worker, which encodes and writes off the window's thread. On
+ * Android the file is reached through Capacitor's bridge, which only the window can call.
+ */
+function createWebChannel(): WordStoreChannel {
+  const inWindow = () => new ListKeeper(createWebWordStore(), createWebSharedStore());
+  if (typeof Worker === 'undefined') return inWindow();
+  try {
+    const worker = new Worker(new URL('./wordStoreWorker.ts', import.meta.url), {
+      type: 'module',
+      name: windowName(),
+    });
+    return createWorkerWordStore(worker, inWindow);
+  } catch {
+    return inWindow();
+  }
+}
+
 export function createVocabularyChannel(): WordStoreChannel {
-  return Capacitor.isNativePlatform() ? createFileWordStore(dataFiles) : createWebWordStore();
+  return Capacitor.isNativePlatform() ? createFileWordStore(dataFiles) : createWebChannel();
 }

@@ -1,31 +1,163 @@
 // The word store's web side: the JSON text in IndexedDB (database "vazhineh", store "kv",
-// key "vocabulary"). A text that could not be read is copied to "vocabulary.unreadable.<ISO time>".
-import { createStore, get, set, type UseStore } from 'idb-keyval';
-import { UNREADABLE_KEY_PREFIX, WEB_DB_NAME, WEB_STORE_NAME, WEB_WORDS_KEY } from '../constants';
-import { StoreMethod, type WordStoreChannel } from '../data/vocabRepository';
+// key "vocabulary"), with a write count under "vocabulary.generation" so that a window can tell
+// whether another one wrote since it last looked. A text that could not be read is copied to
+// "vocabulary.unreadable.<ISO time>", once per distinct text.
+// Lets go of the database when another connection wants to upgrade it, and opens it again on the
+// next call, so that no window blocks another.
+import {
+  GENERATION_KEY,
+  UNREADABLE_KEY_PREFIX,
+  WEB_DB_NAME,
+  WEB_STORE_NAME,
+  WEB_WORDS_KEY,
+  WORDS_CHANGED_CHANNEL,
+  WORDS_LOCK,
+} from '../constants';
+import { StoreMethod, type SharedStore, type WordStoreChannel } from '../data/vocabRepository';
 import { nowIsoUtc } from '../models/clock';
 
-export function createWebWordStore(
-  store: UseStore = createStore(WEB_DB_NAME, WEB_STORE_NAME),
-): WordStoreChannel {
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Settles when the transaction has committed (or failed: quota, abort). */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+function openDatabase(name: string, storeName: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name);
+    let given = false;
+    req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+    req.onsuccess = () => {
+      if (given) req.result.close();
+      else resolve(req.result);
+    };
+    req.onerror = () => reject(req.error);
+    // Another connection holds the database through an upgrade: fail this call rather than wait
+    // for ever; the next call tries again.
+    req.onblocked = () => {
+      given = true;
+      reject(new Error('the word database is blocked by another connection'));
+    };
+  });
+}
+
+export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_NAME): WordStoreChannel {
+  let opened: Promise<IDBDatabase> | undefined;
+  /** The write count as this window last read or wrote it. */
+  let seen: unknown;
+
+  function database(): Promise<IDBDatabase> {
+    opened ??= openDatabase(dbName, storeName).then(
+      (db) => {
+        db.onversionchange = () => {
+          db.close();
+          opened = undefined;
+        };
+        // The browser may close it too (storage cleared).
+        db.onclose = () => (opened = undefined);
+        return db;
+      },
+      (error: unknown) => {
+        opened = undefined;
+        throw error;
+      },
+    );
+    return opened;
+  }
+
+  async function transaction(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; kv: IDBObjectStore }> {
+    const tx = (await database()).transaction(storeName, mode);
+    return { tx, kv: tx.objectStore(storeName) };
+  }
+
   return {
     async invokeMethod(method: string, args?: unknown): Promise<unknown> {
       switch (method) {
-        case StoreMethod.load:
-          return (await get(WEB_WORDS_KEY, store)) ?? null;
-        case StoreMethod.save:
-          await set(WEB_WORDS_KEY, (args as { data: string }).data, store);
+        case StoreMethod.load: {
+          const { tx, kv } = await transaction('readonly');
+          const done = committed(tx);
+          const [text, generation] = await Promise.all([
+            request(kv.get(WEB_WORDS_KEY)),
+            request(kv.get(GENERATION_KEY)),
+          ]);
+          await done;
+          seen = generation;
+          return text ?? null;
+        }
+        case StoreMethod.save: {
+          const { tx, kv } = await transaction('readwrite');
+          const done = committed(tx);
+          const generation: unknown = await request(kv.get(GENERATION_KEY));
+          const next = (typeof generation === 'number' ? generation : 0) + 1;
+          kv.put((args as { data: string }).data, WEB_WORDS_KEY);
+          kv.put(next, GENERATION_KEY);
+          await done;
+          seen = next;
           return null;
+        }
+        case StoreMethod.changedElsewhere: {
+          const { tx, kv } = await transaction('readonly');
+          const done = committed(tx);
+          const generation: unknown = await request(kv.get(GENERATION_KEY));
+          await done;
+          return generation !== seen;
+        }
         case StoreMethod.keepAside: {
-          const text: unknown = await get(WEB_WORDS_KEY, store);
+          const { tx, kv } = await transaction('readwrite');
+          const done = committed(tx);
+          const text: unknown = await request(kv.get(WEB_WORDS_KEY));
           if (text !== undefined && text !== null && text !== '') {
-            await set(`${UNREADABLE_KEY_PREFIX}${nowIsoUtc()}`, text, store);
+            const copies = await request(
+              kv.getAll(IDBKeyRange.bound(UNREADABLE_KEY_PREFIX, `${UNREADABLE_KEY_PREFIX}\uffff`)),
+            );
+            if (!copies.includes(text)) kv.put(text, `${UNREADABLE_KEY_PREFIX}${nowIsoUtc()}`);
           }
+          await done;
           return null;
         }
         default:
           throw new Error(`unknown word store method ${method}`);
       }
+    },
+  };
+}
+
+let ownWindow: string | undefined;
+
+/** This window's name among the app's windows; its worker is given the same. */
+export function windowName(): string {
+  ownWindow ??=
+    typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : String(Math.random()).slice(2);
+  return ownWindow;
+}
+
+/**
+ * The app's windows share the store: a Web Lock around each read-merge-write, a broadcast after it.
+ * A window and its worker have one name, so that a window does not hear its own writes.
+ */
+export function createWebSharedStore(name = windowName()): SharedStore {
+  const channel =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(WORDS_CHANGED_CHANNEL);
+  return {
+    exclusive: <T>(task: () => Promise<T>): Promise<T> =>
+      navigator.locks ? (navigator.locks.request(WORDS_LOCK, task) as Promise<T>) : task(),
+    announce: () => channel?.postMessage({ from: name }),
+    onChange(listener) {
+      const onMessage = (event: MessageEvent<{ from?: string }>) => {
+        if (event.data.from !== name) listener();
+      };
+      channel?.addEventListener('message', onMessage);
+      return () => channel?.removeEventListener('message', onMessage);
     },
   };
 }

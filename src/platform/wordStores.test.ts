@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { createStore, get, keys } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
+import { createStore, get, keys, set } from 'idb-keyval';
+import { describe, expect, it, vi } from 'vitest';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebWordStore } from './webWordStore';
 
@@ -8,6 +8,8 @@ class MemoryFiles implements PrivateFiles {
   files = new Map<string, string>();
   /** Simulates a crash: the rename fails after the old word file was removed. */
   crashInRename = false;
+  /** Simulates a crash mid-write: half the text reaches the file. */
+  crashInWrite = false;
   async exists(name: string) {
     return this.files.has(name);
   }
@@ -17,7 +19,14 @@ class MemoryFiles implements PrivateFiles {
     return text;
   }
   async write(name: string, text: string) {
+    if (this.crashInWrite) {
+      this.files.set(name, text.slice(0, text.length / 2));
+      throw new Error('crash');
+    }
     this.files.set(name, text);
+  }
+  async list() {
+    return [...this.files.keys()];
   }
   async rename(from: string, to: string) {
     this.files.delete(to);
@@ -45,24 +54,48 @@ describe('Android word store', () => {
     expect(await createFileWordStore(files).invokeMethod('load')).toBe('[1]');
   });
 
-  it('after a crash between removal and rename reads the whole temporary file', async () => {
+  it('after a crash between removal and rename, makes the temporary file the word file first', async () => {
     const files = new MemoryFiles();
-    const store = createFileWordStore(files);
-    await store.invokeMethod('save', { data: '[1]' });
+    await createFileWordStore(files).invokeMethod('save', { data: '[1]' });
     files.crashInRename = true;
-    await expect(store.invokeMethod('save', { data: '[2]' })).rejects.toThrow();
+    await expect(createFileWordStore(files).invokeMethod('save', { data: '[2]' })).rejects.toThrow();
+    expect([...files.files.keys()]).toEqual(['vocabulary.json.tmp']);
+    // The next start: the whole temporary file becomes the word file before anything is written.
+    files.crashInRename = false;
+    const store = createFileWordStore(files);
     expect(await store.invokeMethod('load')).toBe('[2]');
+    expect([...files.files]).toEqual([['vocabulary.json', '[2]']]);
+    // A second crash, mid-write, leaves that copy whole.
+    files.crashInWrite = true;
+    await expect(store.invokeMethod('save', { data: '[3,3]' })).rejects.toThrow();
+    expect(await createFileWordStore(files).invokeMethod('load')).toBe('[2]');
   });
 
-  it('keeps an unreadable text in a file beside the word file', async () => {
+  it('a save after a crash that left only the temporary file keeps that file whole', async () => {
+    const files = new MemoryFiles();
+    files.files.set('vocabulary.json.tmp', '[2]');
+    files.crashInWrite = true;
+    await expect(createFileWordStore(files).invokeMethod('save', { data: '[3,3]' })).rejects.toThrow();
+    files.crashInWrite = false;
+    expect(await createFileWordStore(files).invokeMethod('load')).toBe('[2]');
+  });
+
+  it('keeps an unreadable text in a file beside the word file, once per distinct text', async () => {
     const files = new MemoryFiles();
     files.files.set('vocabulary.json', '[{');
-    await createFileWordStore(files).invokeMethod('keepAside');
+    const store = createFileWordStore(files);
+    await store.invokeMethod('keepAside');
+    await store.invokeMethod('keepAside');
     const kept = [...files.files].filter(([name]) => name.startsWith('vocabulary.unreadable.'));
     expect(kept).toHaveLength(1);
-    expect(kept[0][0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T[\d-]+\.\d{3}Z\.json$/);
-    expect(kept[0][1]).toBe('[{');
+    expect(kept[0]![0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T[\d-]+\.\d{3}Z\.json$/);
+    expect(kept[0]![1]).toBe('[{');
     expect(files.files.get('vocabulary.json')).toBe('[{');
+    files.files.set('vocabulary.json', '[{"id"');
+    await store.invokeMethod('keepAside');
+    expect([...files.files.keys()].filter((name) => name.startsWith('vocabulary.unreadable.'))).toHaveLength(
+      2,
+    );
   });
 });
 
@@ -75,15 +108,50 @@ describe('web word store', () => {
     expect(await get('vocabulary', createStore('vazhineh', 'kv'))).toBe('[1]');
   });
 
-  it('copies an unreadable text to its own key and leaves the original', async () => {
+  it('copies an unreadable text to its own key, once per distinct text, and leaves the original', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = createWebWordStore('keep-test', 'kv');
     const db = createStore('keep-test', 'kv');
-    const store = createWebWordStore(db);
-    await store.invokeMethod('save', { data: '[{' });
+    await set('vocabulary', '[{', db);
     await store.invokeMethod('keepAside');
-    const aside = (await keys(db)).map(String).filter((k) => k.startsWith('vocabulary.unreadable.'));
-    expect(aside).toHaveLength(1);
-    expect(aside[0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(await get(aside[0], db)).toBe('[{');
+    vi.advanceTimersByTime(1000);
+    await store.invokeMethod('keepAside');
+    const aside = async () =>
+      (await keys(db)).map(String).filter((k) => k.startsWith('vocabulary.unreadable.'));
+    expect(await aside()).toHaveLength(1);
+    const [key] = await aside();
+    expect(key).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(await get(key!, db)).toBe('[{');
     expect(await store.invokeMethod('load')).toBe('[{');
+    await set('vocabulary', '[{"id"', db);
+    vi.advanceTimersByTime(1000);
+    await store.invokeMethod('keepAside');
+    expect(await aside()).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it('lets another connection upgrade the database, and opens it again for the next call', async () => {
+    const store = createWebWordStore('upgrade-test', 'kv');
+    await store.invokeMethod('save', { data: '[1]' });
+    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('upgrade-test', 2);
+      request.onblocked = () => reject(new Error('blocked'));
+      request.onsuccess = () => resolve(request.result);
+    });
+    upgraded.close();
+    expect(await store.invokeMethod('load')).toBe('[1]');
+  });
+
+  it('tells whether another window wrote since this one last read or wrote', async () => {
+    const mine = createWebWordStore('windows-test', 'kv');
+    const other = createWebWordStore('windows-test', 'kv');
+    await mine.invokeMethod('load');
+    await other.invokeMethod('load');
+    expect(await mine.invokeMethod('changedElsewhere')).toBe(false);
+    await other.invokeMethod('save', { data: '[2]' });
+    expect(await mine.invokeMethod('changedElsewhere')).toBe(true);
+    expect(await other.invokeMethod('changedElsewhere')).toBe(false);
+    expect(await mine.invokeMethod('load')).toBe('[2]');
+    expect(await mine.invokeMethod('changedElsewhere')).toBe(false);
   });
 });

@@ -23,8 +23,11 @@ import { Icon } from '../ui/Icon';
 export interface ReminderSettingsPageProps {
   settings: ReminderSettings;
   reminders: { requestPermissions(): Promise<boolean> };
-  /** Closes the screen: the new settings on save, nothing on back. */
-  onDone: (result: ReminderSettings | undefined) => void;
+  /**
+   * Closes the screen: the new settings on save, nothing on back. Gives false when the settings
+   * could not be stored, and the screen stays open.
+   */
+  onDone: (result: ReminderSettings | undefined) => Promise<boolean> | void;
 }
 
 /** hh:mm with both parts padded to two digits, in Persian digits (7:05 shows as ۰۷:۰۵). */
@@ -62,8 +65,11 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
         return;
       }
     }
-    if (onScreen.current)
-      onDone(reminderSettings({ enabled, hour, minute, dailyLimit: roundHalfAway(limit) }));
+    if (!onScreen.current) return;
+    const stored = await onDone(
+      reminderSettings({ enabled, hour, minute, dailyLimit: roundHalfAway(limit) }),
+    );
+    if (stored === false && onScreen.current) setSaving(false);
   };
 
   return (
@@ -72,7 +78,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
         title={strings.settingsTitle}
         icon="back_rtl"
         label={strings.settingsBack}
-        onLeave={() => onDone(undefined)}
+        onLeave={() => void onDone(undefined)}
       />
       <div className="vz-page vz-settings">
         <div className="vz-card vz-settings-row">

@@ -1,5 +1,5 @@
 // In-memory stand-ins for the platform ports, for Node tests.
-import type { WordStoreChannel } from '../data/vocabRepository';
+import type { SharedStore, WordStoreChannel } from '../data/vocabRepository';
 import type {
   DailyNotification,
   NotificationScheduler,
@@ -19,6 +19,8 @@ export class FakeWordStore implements WordStoreChannel {
   private held = new Map<string, { resolve: () => void; reject: (e: unknown) => void }[]>();
   private holding = new Set<string>();
   failNext = new Set<string>();
+  /** Methods that fail on every call until removed. */
+  failing = new Set<string>();
 
   constructor(text: string | null = null) {
     this.text = text;
@@ -49,7 +51,7 @@ export class FakeWordStore implements WordStoreChannel {
         this.held.set(method, list);
       });
     }
-    if (this.failNext.delete(method)) throw new Error(`${method} failed`);
+    if (this.failNext.delete(method) || this.failing.has(method)) throw new Error(`${method} failed`);
     switch (method) {
       case 'load':
         return this.text;
@@ -60,8 +62,10 @@ export class FakeWordStore implements WordStoreChannel {
         return null;
       }
       case 'keepAside':
-        this.kept.push(this.text);
+        if (!this.kept.includes(this.text)) this.kept.push(this.text);
         return null;
+      case 'changedElsewhere':
+        return false;
       default:
         throw new Error(`unknown method ${method}`);
     }
@@ -124,6 +128,8 @@ export class FakePreferences implements PreferencesStore {
   values = new Map<string, string>();
   writes: string[] = [];
   failWrites = false;
+  /** Another window's store: what `refresh` reads from. */
+  shared: Map<string, string> | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -143,6 +149,7 @@ export class FakePreferences implements PreferencesStore {
     this.writes.push(`${key}=${value}`);
     if (this.failWrites) throw new Error('write failed');
     this.values.set(key, value);
+    this.shared?.set(key, value);
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.#write(key, String(value));
@@ -152,5 +159,52 @@ export class FakePreferences implements PreferencesStore {
   }
   setString(key: string, value: string): Promise<void> {
     return this.#write(key, value);
+  }
+  async refresh(keys: readonly string[]): Promise<void> {
+    if (!this.shared) return;
+    for (const key of keys) {
+      const value = this.shared.get(key);
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
+}
+
+/** Windows of one browser: one lock between them, and each one's broadcast heard by the others. */
+export class FakeWindows {
+  #lock: Promise<unknown> = Promise.resolve();
+  #listeners = new Set<{ from: number; listener: () => void }>();
+  #count = 0;
+  /** Broadcasts not yet delivered: a window may act before it hears of another's write. */
+  #late: (() => void)[] = [];
+  holdBroadcasts = false;
+
+  /** Delivers the broadcasts held so far. */
+  deliver(): void {
+    for (const listener of this.#late.splice(0)) listener();
+  }
+
+  /** The shared store as one more window sees it. */
+  window(): SharedStore {
+    const me = ++this.#count;
+    return {
+      exclusive: <T>(task: () => Promise<T>): Promise<T> => {
+        const run = this.#lock.then(task);
+        this.#lock = run.catch(() => {});
+        return run;
+      },
+      announce: () => {
+        for (const { from, listener } of this.#listeners) {
+          if (from === me) continue;
+          if (this.holdBroadcasts) this.#late.push(listener);
+          else queueMicrotask(listener);
+        }
+      },
+      onChange: (listener) => {
+        const entry = { from: me, listener };
+        this.#listeners.add(entry);
+        return () => this.#listeners.delete(entry);
+      },
+    };
   }
 }

@@ -1,0 +1,261 @@
+// Faults a flaky device or a second window brings: failed writes, a failed read, a closing sheet,
+// two windows of the app. On the web, faults are injected into the word store worker's IndexedDB and
+// the page's localStorage; on Android, into the simulated phone's files and SharedPreferences.
+import type { Page } from '@playwright/test';
+import type { SimulatedAndroid } from './android/device';
+import { expect, test, WEB_ONLY } from './fixtures';
+import { inStoreWorker, messageBar, seed, storedText, tab, tellStoreWorker, words } from './helpers';
+
+const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
+const ADDED = 'واژه به فهرستت اضافه شد';
+
+const storedTerms = async (page: Page) =>
+  (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
+
+/** Switches, in the word store's worker, that make its IndexedDB calls fail on demand. */
+function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
+  return inStoreWorker(
+    page,
+    (initial) => {
+      const faults = { puts: false, readsLeft: 0, ...initial };
+      const channel = new BroadcastChannel('e2e');
+      channel.onmessage = (event: MessageEvent) => {
+        Object.assign(faults, event.data);
+        channel.postMessage('taken');
+      };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (faults.puts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
+        if (args[0] === 'vocabulary' && faults.readsLeft > 0) {
+          faults.readsLeft--;
+          throw new DOMException(
+            'The operation failed for reasons unrelated to the database.',
+            'UnknownError',
+          );
+        }
+        return get.apply(this, args);
+      };
+    },
+    initial,
+  );
+}
+
+/** Failed writes and reads of the word store, on either target; set up before the app starts. */
+async function storeFaults(
+  page: Page,
+  android: SimulatedAndroid | undefined,
+  initial: { readsLeft?: number } = {},
+) {
+  if (!android) {
+    await injectFaults(page, initial);
+    return { failWrites: (fail: boolean) => tellStoreWorker(page, { puts: fail }) };
+  }
+  const wordFile = { when: (options: Record<string, unknown>) => options.path === 'vocabulary.json' };
+  if (initial.readsLeft)
+    android.failNext('Filesystem', 'readFile', { ...wordFile, times: initial.readsLeft });
+  return {
+    failWrites: async (fail: boolean) => {
+      if (fail) android.failEvery('Filesystem', 'writeFile');
+      else android.clearFaults();
+    },
+  };
+}
+
+/** Makes the page's localStorage refuse the app's settings while `refuse` is set. */
+async function injectPreferenceFaults(page: Page) {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if ((window as unknown as { refuse?: boolean }).refuse && key.startsWith('CapacitorStorage.'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+const refusePreferences = (page: Page, refuse: boolean) =>
+  page.evaluate((refuse) => Object.assign(window, { refuse }), refuse);
+
+async function fillWord(page: Page, term: string) {
+  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+  await page.getByLabel('واژه', { exact: true }).fill(term);
+  await page.getByLabel('معنی', { exact: true }).fill('معنی');
+}
+
+async function addWord(page: Page, term: string) {
+  await fillWord(page, term);
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+}
+
+test('a failed save says so once, keeps the word, and the next change stores both', async ({
+  page,
+  android,
+}) => {
+  const faults = await storeFaults(page, android);
+  await seed(
+    page,
+    words(1, () => ({ due: false })),
+  );
+  await faults.failWrites(true);
+  await addWord(page, 'first');
+  await expect(messageBar(page)).toHaveText(SAVE_FAILED);
+  // Shown while the sheet closes, it still sits above the tab bar.
+  await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
+  const [bar, tabs] = await Promise.all([
+    messageBar(page).locator('.toast-wrapper').boundingBox(),
+    page.locator('#vz-tab-bar').boundingBox(),
+  ]);
+  expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabs!.y);
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible(); // the word stays in the list
+  expect(await storedTerms(page)).toEqual(['term0']);
+  await faults.failWrites(false);
+  await addWord(page, 'second');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['second', 'first', 'term0']);
+});
+
+test('after a read fault at start the stored words stay, and are merged with a word added', async ({
+  page,
+  android,
+}) => {
+  await seed(
+    page,
+    words(2, () => ({ due: false })),
+  );
+  await storeFaults(page, android, { readsLeft: 1 });
+  await page.reload();
+  await expect(messageBar(page)).toHaveText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
+  await addWord(page, 'new');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['new', 'term0', 'term1']);
+  await page.reload();
+  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
+});
+
+test('the new word is stored while the sheet is still closing', async ({ page }) => {
+  await seed(page, []);
+  const presented = page.evaluate(
+    () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
+  );
+  await fillWord(page, 'quick');
+  await presented;
+  // Freeze every animation: the sheet never finishes closing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await expect.poll(() => storedTerms(page)).toEqual(['quick']);
+  await expect(messageBar(page)).toHaveText(ADDED);
+});
+
+test(
+  'settings that cannot be stored keep the screen open and say so',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await injectPreferenceFaults(page);
+    await seed(page, []);
+    await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
+    await refusePreferences(page, true);
+    await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
+    await expect(messageBar(page).last()).toHaveText('ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.');
+    await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+    await refusePreferences(page, false);
+    await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
+    await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
+  },
+);
+
+test(
+  'two windows keep each other’s words and answers, and count answers together',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await seed(page, [
+      { id: '2', term: 'due', meaning: 'م', due: true },
+      { id: '1', term: 'old', meaning: 'م', due: false },
+    ]);
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expect(other.getByText('۱ واژه', { exact: true })).toBeVisible();
+
+    // Window A adds a word; window B, which loaded before it, answers a card.
+    await addWord(page, 'added');
+    await expect(messageBar(page)).toHaveText(ADDED);
+    await other.getByRole('button', { name: 'شروع مرور' }).click();
+    await other.getByRole('button', { name: 'نمایش معنی' }).click();
+    await other.getByRole('button', { name: /^خوب/ }).click();
+    await expect
+      .poll(async () =>
+        (JSON.parse((await storedText(page))!) as { term: string; repetitions: number }[]).map(
+          (w) => `${w.term}:${w.repetitions}`,
+        ),
+      )
+      .toEqual(['added:0', 'due:1', 'old:0']);
+    // A answers too; both answers count.
+    await page.getByRole('button', { name: 'شروع مرور' }).click();
+    await page.getByRole('button', { name: 'نمایش معنی' }).click();
+    await page.getByRole('button', { name: /^خوب/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
+      .toBe('2');
+    await expect
+      .poll(async () =>
+        (JSON.parse((await storedText(page))!) as { term: string; repetitions: number }[]).map(
+          (w) => `${w.term}:${w.repetitions}`,
+        ),
+      )
+      .toEqual(['added:1', 'due:1', 'old:0']);
+    // B's screens follow: A's word is in its list.
+    await other.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await tab(other, 'واژه\u200cها').click();
+    await expect(other.getByText('۳ واژه در فهرستت')).toBeVisible();
+  },
+);
+
+test(
+  'when the word store worker cannot start, the window stores the words itself',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await page.route('**/assets/wordStoreWorker-*.js', (route) => route.fulfill({ status: 404 }));
+    await seed(
+      page,
+      words(1, () => ({ due: false })),
+    );
+    await tab(page, 'واژه\u200cها').click();
+    await expect(page.getByText('۱ واژه در فهرستت')).toBeVisible();
+    await addWord(page, 'fallback');
+    await expect(messageBar(page)).toHaveText(ADDED);
+    expect(await storedTerms(page)).toEqual(['fallback', 'term0']);
+  },
+);
+
+test(
+  'another connection can upgrade the database while the app runs, and the app goes on saving',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await seed(
+      page,
+      words(1, () => ({ due: false })),
+    );
+    const upgraded = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.open('vazhineh', 2);
+          request.onblocked = () => resolve('blocked');
+          request.onsuccess = () => {
+            request.result.close();
+            resolve('upgraded');
+          };
+        }),
+    );
+    expect(upgraded).toBe('upgraded');
+    await addWord(page, 'after');
+    await expect(messageBar(page)).toHaveText(ADDED);
+    expect(await storedTerms(page)).toEqual(['after', 'term0']);
+  },
+);

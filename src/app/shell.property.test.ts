@@ -1,0 +1,145 @@
+import fc from 'fast-check';
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReminderService } from '../data/reminderService';
+import { decodeWordList, VocabRepository } from '../data/vocabRepository';
+import type { ReminderSettings } from '../models/reminderSettings';
+import { VocabWord, type ReviewRating } from '../models/vocabWord';
+import { strings } from '../strings';
+import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
+import { PROPERTY_TIMEOUT_MS, report, RUNS, SEED } from '../testing/storeProperties';
+import { Shell, type ShellScreens } from './shell';
+
+const ZONE = process.env.TZ!;
+
+type Step =
+  | { kind: 'add' }
+  | { kind: 'answer'; pick: number; rating: ReviewRating }
+  | { kind: 'saves fail'; on: boolean }
+  | { kind: 'read fault' }
+  | { kind: 'resume' }
+  | { kind: 'reload' };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 4, arbitrary: fc.constant({ kind: 'add' as const }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('answer' as const),
+      pick: fc.nat(),
+      rating: fc.constantFrom<ReviewRating>(0, 1, 2, 3),
+    }),
+  },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('saves fail' as const), on: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'read fault' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'resume' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'reload' as const }) },
+);
+
+class Screens implements ShellScreens {
+  messages: string[] = [];
+  next: VocabWord | undefined;
+  async addWord() {
+    return this.next;
+  }
+  async review() {}
+  async settings(_settings: ReminderSettings) {}
+  message(text: string) {
+    this.messages.push(text);
+  }
+}
+
+/** Lets every pending answer of the fakes (all of them promise callbacks) run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(
+    Temporal.PlainDateTime.from('2025-03-07T12:00:00').toZonedDateTime(ZONE).epochMilliseconds,
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the shell, under any run of adds, answers, failing saves and reloads', () => {
+  it(
+    'loses no word that it reported as added',
+    async () => {
+      const counts = { runs: 0, 'words reported added': 0, 'words lost': 0, 'unreadable stored texts': 0 };
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+          const store = new FakeWordStore();
+          const prefs = new FakePreferences();
+          const screens = new Screens();
+          const open = async () => {
+            const shell = new Shell({
+              repository: new VocabRepository(store),
+              reminders: new ReminderService({
+                timeZones: new FakeTimeZones(ZONE),
+                scheduler: new FakeScheduler(),
+              }),
+              preferences: async () => prefs,
+              screens,
+            });
+            await shell._initialize();
+            return shell;
+          };
+          const reported = new Set<string>();
+          let made = 0;
+          let shell = await open();
+          for (const s of steps) {
+            if (s.kind === 'add') {
+              const id = String(1_700_000_000_000_000 + ++made);
+              screens.next = VocabWord.fromJson({
+                id,
+                term: `t${id}`,
+                meaning: 'م',
+                nextReview: '2025-03-07T11:00:00.000',
+              });
+              const before = screens.messages.length;
+              await shell._addWord();
+              if (screens.messages.slice(before).includes(strings.wordAdded)) reported.add(id);
+            } else if (s.kind === 'answer') {
+              const words = shell.state.words;
+              if (words.length > 0) shell.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
+            } else if (s.kind === 'saves fail') {
+              if (s.on) store.failing.add('save');
+              else store.failing.delete('save');
+            } else if (s.kind === 'read fault') {
+              store.failNext.add('load');
+            } else if (s.kind === 'resume') {
+              shell._resumed();
+            } else {
+              await settle();
+              shell.dispose();
+              shell = await open();
+            }
+            await settle();
+            if (store.text !== null) {
+              try {
+                decodeWordList(store.text);
+              } catch (error) {
+                counts['unreadable stored texts']++;
+                throw error;
+              }
+            }
+          }
+          // Faults gone, the app starts again: every word it reported as added is there.
+          store.failing.clear();
+          store.failNext.clear();
+          shell.dispose();
+          shell = await open();
+          const ids = new Set(shell.state.words.map((w) => w.id));
+          const lost = [...reported].filter((id) => !ids.has(id));
+          counts.runs++;
+          counts['words reported added'] += reported.size;
+          counts['words lost'] += lost.length;
+          shell.dispose();
+          expect(lost).toEqual([]);
+        }),
+        { numRuns: process.env.FUZZ_RUNS ? RUNS : 50, seed: SEED },
+      );
+      report('runs of actions', counts);
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});

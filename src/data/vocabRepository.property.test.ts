@@ -1,0 +1,84 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  anyStoredText,
+  anyWord,
+  loadedWhole,
+  PROPERTY_TIMEOUT_MS,
+  report,
+  RUNS,
+  SEED,
+  type LoadOutcome,
+} from '../testing/storeProperties';
+import { FakeWordStore } from '../testing/fakes';
+import { decodeWordList, encodeWordList, VocabRepository } from './vocabRepository';
+
+describe('the word store, for any input', () => {
+  it(
+    'loads any stored text whole or refuses it whole, its copy kept; never partly',
+    async () => {
+      const counts: Record<LoadOutcome, number> = { refused: 0, 'loaded whole': 0, 'anything else': 0 };
+      await fc.assert(
+        fc.asyncProperty(anyStoredText, async (text) => {
+          const store = new FakeWordStore(text);
+          const repo = new VocabRepository(store);
+          let outcome: LoadOutcome;
+          try {
+            const words = await repo.load();
+            outcome = loadedWhole(text, words) ? 'loaded whole' : 'anything else';
+          } catch {
+            // Refused whole: the text is kept aside and left as it was.
+            const kept = store.kept.length === 1 && store.kept[0] === text && store.text === text;
+            outcome = kept ? 'refused' : 'anything else';
+          }
+          counts[outcome]++;
+          expect(outcome).not.toBe('anything else');
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+      report('stored texts', counts);
+      expect(counts.refused).toBeGreaterThan(0);
+      expect(counts['loaded whole']).toBeGreaterThan(0);
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+
+  it(
+    'writes any list of words the app can hold to a text that loads back equal',
+    () => {
+      const counts = { 'read back equal': 0, unreadable: 0, 'read back different': 0 };
+      fc.assert(
+        fc.property(fc.array(anyWord, { maxLength: 6 }), (words) => {
+          const text = encodeWordList(words);
+          let loaded;
+          try {
+            loaded = decodeWordList(text);
+          } catch (error) {
+            counts.unreadable++;
+            throw error;
+          }
+          const same =
+            loaded.length === words.length &&
+            loaded.every((word, i) => {
+              const { id, term, meaning, example, intervalDays, repetitions, dueKey } = words[i]!;
+              return (
+                word.id === id &&
+                word.term === term &&
+                word.meaning === meaning &&
+                word.example === example &&
+                word.intervalDays === intervalDays &&
+                word.repetitions === repetitions &&
+                word.dueKey === dueKey
+              );
+            }) &&
+            encodeWordList(loaded) === text;
+          counts[same ? 'read back equal' : 'read back different']++;
+          expect(same).toBe(true);
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+      report('written lists', counts);
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});

@@ -1,0 +1,7 @@
+// The worker that keeps the web word list: it joins and writes the list off the window's thread,
+// under the lock that every window of the app shares.
+import { ListKeeper } from '../data/listKeeper';
+import { createWebSharedStore, createWebWordStore } from './webWordStore';
+import { serveWordStore } from './workerWordStore';
+
+serveWordStore(self, new ListKeeper(createWebWordStore(), createWebSharedStore(self.name)));
