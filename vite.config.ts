@@ -48,6 +48,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.ts'],
+    exclude: ['tests/built/**', 'node_modules/**'],
     environment: 'node',
   },
 });
