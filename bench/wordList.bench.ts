@@ -46,7 +46,7 @@ function median<T>(run: (input: T) => void, prepare: () => T, rounds = 7): numbe
     run(input);
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
 }
 
 function measure<T>(
@@ -72,7 +72,7 @@ describe.each(SIZES)('%d words', (count) => {
       decodeWordList(text),
     );
     measure('encode, save after an answer', count, TARGETS.encodeAfterAnswer[count], encodeWordList, () => {
-      const answered = words[count >> 1].withReview(ReviewRating.good);
+      const answered = words[count >> 1]!.withReview(ReviewRating.good);
       return words.map((w, i) => (i === count >> 1 ? answered : w));
     });
   });
@@ -86,7 +86,7 @@ describe.each(SIZES)('%d words', (count) => {
   });
 
   it('answers a card', () => {
-    const answered = words[count >> 1].withReview(ReviewRating.good);
+    const answered = words[count >> 1]!.withReview(ReviewRating.good);
     measure('replace the answered word', count, TARGETS.replace[count], () =>
       words.map((w) => (w.id === answered.id ? answered : w)),
     );
@@ -114,7 +114,7 @@ describe.each(SIZES)('%d words', (count) => {
       times.push(performance.now() - start);
       expect(shell.state.words).toHaveLength(count);
     }
-    const medianMs = times.sort((a, b) => a - b)[1];
+    const medianMs = times.sort((a, b) => a - b)[1]!;
     results.push({
       case: 'start-up and one save',
       words: count,

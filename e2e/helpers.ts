@@ -38,7 +38,7 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
       await new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('vazhineh');
         request.onupgradeneeded = () => request.result.createObjectStore('kv');
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('no database'));
         request.onsuccess = () => {
           const db = request.result;
           const tx = db.transaction('kv', 'readwrite');
@@ -47,7 +47,7 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
             db.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('not written'));
         };
       });
       for (const [key, value] of Object.entries(prefs))
@@ -65,7 +65,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
     () =>
       new Promise<string | undefined>((resolve, reject) => {
         const request = indexedDB.open('vazhineh');
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('no database'));
         request.onsuccess = () => {
           const db = request.result;
           const get = db.transaction('kv').objectStore('kv').get('vocabulary');
@@ -73,7 +73,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
             db.close();
             resolve(get.result as string | undefined);
           };
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('not read'));
         };
       }),
   );

@@ -55,31 +55,27 @@ test('30 words with 12 due and 7 mastered', async ({ page }) => {
 });
 
 test('while the first load runs, counts wait and adding already works', async ({ page }) => {
-  // Hold back the answer to the word store's first read until the test lets it go.
+  await seed(page, words(4));
+  // Hold back the word store until the test lets it go: its database "vazhineh" opens late.
   await page.addInitScript(() => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     (window as unknown as { releaseLoad: () => void }).releaseLoad = release;
-    const realGet = IDBObjectStore.prototype.get;
-    let first = true;
-    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-      const request = realGet.call(this, key);
-      if (key !== 'vocabulary' || !first) return request;
-      first = false;
-      const late: Record<string, unknown> = {};
-      request.onsuccess = () =>
-        void held.then(() => {
-          late.result = request.result;
-          (late.onsuccess as (() => void) | undefined)?.();
-        });
-      request.onerror = () => {
-        late.error = request.error;
-        (late.onerror as (() => void) | undefined)?.();
-      };
-      return late as unknown as IDBRequest;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      const request = open.call(this, name, version);
+      if (name !== 'vazhineh') return request;
+      const handler = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!;
+      Object.defineProperty(request, 'onsuccess', {
+        set(onSuccess: ((event: Event) => void) | null) {
+          handler.set!.call(request, (event: Event) => void held.then(() => onSuccess?.call(request, event)));
+        },
+      });
+      return request;
     };
   });
-  await seed(page, words(4));
+  await page.reload();
   await expect(page.locator('.vz-hero-badge')).toHaveText('…');
   await expect(hero(page).getByRole('button')).toBeDisabled();
   await tab(page, 'روند من').click();

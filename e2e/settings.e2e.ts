@@ -13,7 +13,7 @@ async function recordNotifications(page: Page, answer?: NotificationPermission) 
         super(title, options);
       }
       static override requestPermission = async (): Promise<NotificationPermission> =>
-        answer ?? Real.requestPermission();
+        answer ?? (await Real.requestPermission());
     }
     window.Notification = Recorder;
   }, answer);
@@ -50,7 +50,7 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   const dialog = page.getByRole('dialog', { name: 'زمان یادآوری روزانه' });
   await expect(dialog).toBeVisible();
   await dialog.getByLabel('دقیقه').getByText('۰۵', { exact: true }).click();
-  await page.waitForTimeout(500); // the column settles on the option
+  await expect(dialog.getByRole('slider', { name: 'دقیقه' })).toHaveAttribute('aria-valuetext', '۰۵');
   await dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۵')).toBeVisible();
 

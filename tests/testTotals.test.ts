@@ -42,7 +42,7 @@ function totalsFor(steps: Step[] | undefined): string {
     });
     writeFileSync(join(dir, 'steps.json'), JSON.stringify(recorded));
   }
-  return totalsLine(totalsOf(dir)) as string;
+  return totalsLine(totalsOf(dir));
 }
 
 describe('the totals line', () => {

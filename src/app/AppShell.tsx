@@ -1,5 +1,7 @@
 // The shell's view: the selected tab's page above the navigation bar, the screens opened over it,
-// and the message bar. All state and actions live in Shell; this file only renders and wires.
+// and the message bar. The app's state and actions live in Shell; this file renders them and wires
+// the platform services. It keeps only view state: which screen is open over the shell and what it
+// gave back, the message on show, and the keyboard's height.
 import { IonModal, IonRippleEffect, IonToast } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MESSAGE_MS } from '../constants';
@@ -7,7 +9,13 @@ import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
-import { createVocabularyChannel, listenToBackButton, onAppResume, preferences } from '../platform';
+import {
+  createVocabularyChannel,
+  listenToBackButton,
+  onAppResume,
+  preferences,
+  watchKeyboardHeight,
+} from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
@@ -54,6 +62,10 @@ export function AppShell() {
   const sheetRef = useRef<HTMLIonModalElement>(null);
   const reviewRef = useRef<HTMLIonModalElement>(null);
   const settingsRef = useRef<HTMLIonModalElement>(null);
+  // What the open screen gave back, kept here typed: Ionic hands dismiss()'s data back as `any`.
+  const savedWord = useRef<VocabWord | undefined>(undefined);
+  const savedSettings = useRef<ReminderSettings | undefined>(undefined);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [shell] = useState(() => {
     let serial = 0;
     let open = false;
@@ -82,7 +94,10 @@ export function AppShell() {
 
   useEffect(() => {
     shell.start();
+    return () => shell.dispose();
   }, [shell]);
+
+  useEffect(() => watchKeyboardHeight(setKeyboardHeight), []);
 
   useEffect(
     () =>
@@ -144,13 +159,19 @@ export function AppShell() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
-        onDidDismiss={(event) => {
-          if (overlay?.kind === 'add')
-            overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
+        onDidDismiss={() => {
+          if (overlay?.kind === 'add') overlay.done(savedWord.current);
+          savedWord.current = undefined;
           close();
         }}
       >
-        <AddWordSheet onSave={(word) => void sheetRef.current?.dismiss(word, 'saved')} />
+        <AddWordSheet
+          keyboardHeight={keyboardHeight}
+          onSave={(word) => {
+            savedWord.current = word;
+            void sheetRef.current?.dismiss();
+          }}
+        />
       </IonModal>
 
       <IonModal
@@ -175,9 +196,9 @@ export function AppShell() {
         ref={settingsRef}
         className="vz-fullscreen"
         isOpen={overlay?.kind === 'settings'}
-        onDidDismiss={(event) => {
-          if (overlay?.kind === 'settings')
-            overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
+        onDidDismiss={() => {
+          if (overlay?.kind === 'settings') overlay.done(savedSettings.current);
+          savedSettings.current = undefined;
           close();
         }}
       >
@@ -185,7 +206,10 @@ export function AppShell() {
           <ReminderSettingsPage
             settings={overlay.settings}
             reminders={ReminderService.instance}
-            onDone={(result) => void settingsRef.current?.dismiss(result, result ? 'saved' : 'back')}
+            onDone={(result) => {
+              savedSettings.current = result;
+              void settingsRef.current?.dismiss();
+            }}
           />
         )}
       </IonModal>

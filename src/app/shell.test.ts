@@ -120,7 +120,7 @@ describe('start-up', () => {
       reviewDate: TODAY,
     });
     expect(screens.messages).toEqual([]);
-    expect(scheduler.log).toEqual(['setUp @mipmap/ic_launcher', 'cancel 41']);
+    expect(scheduler.log).toEqual(['cancel 41']);
   });
 
   it('reads the stored settings and the counter of today', async () => {
@@ -247,15 +247,15 @@ describe('data safety', () => {
     store.hold('save');
     const review = shell._review();
     const words = screens.reviewed;
-    screens.onReviewed!(words[0].withReview(2)); // save 1 starts and is held
+    screens.onReviewed!(words[0]!.withReview(2)); // save 1 starts and is held
     await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
-    screens.onReviewed!(words[1].withReview(2)); // waits behind it
-    screens.onReviewed!(words[2].withReview(2)); // rides on the waiting save
+    screens.onReviewed!(words[1]!.withReview(2)); // waits behind it
+    screens.onReviewed!(words[2]!.withReview(2)); // rides on the waiting save
     store.release('save');
     await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
     store.release('save');
     await vi.waitFor(() => expect(store.saves).toHaveLength(2));
-    const last = JSON.parse(store.saves[1]) as { repetitions: number }[];
+    const last = JSON.parse(store.saves[1]!) as { repetitions: number }[];
     expect(last.map((w) => w.repetitions)).toEqual([1, 1, 1]);
     expect(store.text).toBe(store.saves[1]);
     screens.closeReview();
@@ -338,7 +338,7 @@ describe('review and the daily quota', () => {
       prefs: { reviewDate: '2025-3-6', reviewedToday: '9' },
     });
     const review = shell._review();
-    const [first, second] = screens.reviewed;
+    const [first, second] = screens.reviewed as [VocabWord, VocabWord];
     screens.onReviewed!(first.withReview(3));
     screens.onReviewed!(second.withReview(0));
     expect(shell.state.reviewedToday).toBe(2);

@@ -27,8 +27,7 @@ const permissions: PermissionRequests = {
 };
 
 export const androidNotifications = {
-  // The default icon "@mipmap/ic_launcher" is given to the plugin in capacitor.config.ts.
-  async setUp() {},
+  // The icon, "@mipmap/ic_launcher", is given to the plugin in capacitor.config.ts.
   async cancel(id) {
     await LocalNotifications.cancel({ notifications: [{ id }] });
   },

@@ -5,9 +5,6 @@ import type { WordStoreChannel } from '../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebWordStore } from './webWordStore';
 
-/** This adapter is the channel of that name. */
-export { VOCABULARY_CHANNEL } from '../constants';
-
 const dataFiles = {
   async exists(name) {
     try {

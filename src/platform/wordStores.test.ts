@@ -60,8 +60,8 @@ describe('Android word store', () => {
     await createFileWordStore(files).invokeMethod('keepAside');
     const kept = [...files.files].filter(([name]) => name.startsWith('vocabulary.unreadable.'));
     expect(kept).toHaveLength(1);
-    expect(kept[0][0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T[\d-]+\.\d{3}Z\.json$/);
-    expect(kept[0][1]).toBe('[{');
+    expect(kept[0]?.[0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T[\d-]+\.\d{3}Z\.json$/);
+    expect(kept[0]?.[1]).toBe('[{');
     expect(files.files.get('vocabulary.json')).toBe('[{');
   });
 });
@@ -83,7 +83,7 @@ describe('web word store', () => {
     const aside = (await keys(db)).map(String).filter((k) => k.startsWith('vocabulary.unreadable.'));
     expect(aside).toHaveLength(1);
     expect(aside[0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(await get(aside[0], db)).toBe('[{');
+    expect(await get(aside[0]!, db)).toBe('[{');
     expect(await store.invokeMethod('load')).toBe('[{');
   });
 });

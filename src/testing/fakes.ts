@@ -69,12 +69,8 @@ export class FakeWordStore implements WordStoreChannel {
 }
 
 export class FakeTimeZones implements TimeZoneDatabase {
-  loads = 0;
   lookUps: string[] = [];
   constructor(public zone = 'Asia/Tehran') {}
-  load(): void {
-    this.loads++;
-  }
   async deviceZone(): Promise<string> {
     return this.zone;
   }
@@ -87,8 +83,6 @@ export class FakeTimeZones implements TimeZoneDatabase {
 export class FakeScheduler implements NotificationScheduler {
   log: string[] = [];
   pending: DailyNotification | undefined;
-  setUps = 0;
-  failSetUp = false;
   answers: { notifications?: boolean; exact?: boolean } = {};
   android: PermissionRequests | undefined = {
     requestNotificationsPermission: async () => {
@@ -101,11 +95,6 @@ export class FakeScheduler implements NotificationScheduler {
     },
   };
 
-  async setUp(icon: string): Promise<void> {
-    this.setUps++;
-    this.log.push(`setUp ${icon}`);
-    if (this.failSetUp) throw new Error('set-up failed');
-  }
   async cancel(id: number): Promise<void> {
     this.log.push(`cancel ${id}`);
     if (this.pending?.id === id) this.pending = undefined;

@@ -15,7 +15,9 @@ describe('the Android project', () => {
     expect(readFileSync('android/app/src/main/assets/public/index.html', 'utf8')).toBe(built);
     const script = /src="\/(assets\/[^"]+\.js)"/.exec(built)![1];
     expect(existsSync(`android/app/src/main/assets/public/${script}`)).toBe(true);
-    const config = JSON.parse(readFileSync('android/app/src/main/assets/capacitor.config.json', 'utf8'));
+    const config: unknown = JSON.parse(
+      readFileSync('android/app/src/main/assets/capacitor.config.json', 'utf8'),
+    );
     expect(config).toMatchObject({ appId: 'com.vazhineh.app', appName: 'واژینه', webDir: 'dist' });
   });
 
