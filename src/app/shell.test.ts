@@ -153,9 +153,19 @@ describe('start-up', () => {
 
   it('takes unreadable stored settings as absent', async () => {
     const { shell } = await started({
-      prefs: { reminderEnabled: 'yes', reminderHour: 'eight', dailyLimit: '2.5' },
+      prefs: {
+        reminderEnabled: 'yes',
+        reminderHour: 'eight',
+        reminderMinute: '99999999999',
+        dailyLimit: '2.5',
+      },
     });
-    expect(shell.state).toMatchObject({ reminderEnabled: false, reminderHour: 20, dailyLimit: 20 });
+    expect(shell.state).toMatchObject({
+      reminderEnabled: false,
+      reminderHour: 20,
+      reminderMinute: 0,
+      dailyLimit: 20,
+    });
   });
 
   it('reports a failed load once, ends loading and keeps the unreadable text aside', async () => {

@@ -8,6 +8,7 @@ import type {
 } from '../data/reminderService';
 import { Temporal } from 'temporal-polyfill';
 import type { PreferencesStore } from '../app/shell';
+import { parseBool, parseInt32 } from '../platform/preferences';
 
 /** A word store whose stored text and answers the test controls. */
 export class FakeWordStore implements WordStoreChannel {
@@ -108,7 +109,7 @@ export class FakeScheduler implements NotificationScheduler {
   }
 }
 
-/** Preferences kept as text, the way the platform keeps them. */
+/** Preferences kept as text, the way the platform keeps them, and read as the real store reads them. */
 export class FakePreferences implements PreferencesStore {
   values = new Map<string, string>();
   writes: string[] = [];
@@ -118,12 +119,10 @@ export class FakePreferences implements PreferencesStore {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
   getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return value === 'true' ? true : value === 'false' ? false : undefined;
+    return parseBool(this.values.get(key));
   }
   getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return value !== undefined && /^-?\d+$/.test(value) ? Number(value) : undefined;
+    return parseInt32(this.values.get(key));
   }
   getString(key: string): string | undefined {
     return this.values.get(key);
