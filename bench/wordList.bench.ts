@@ -9,6 +9,7 @@ import { dueCount, filterWords, masteredCount } from '../src/models/stats';
 import { ReviewRating, type VocabWord } from '../src/models/vocabWord';
 import { createWebWordStore } from '../src/platform/webWordStore';
 import { FakePreferences, FakeScheduler, FakeTimeZones } from '../src/testing/fakes';
+import { storedWords } from '../src/testing/storedWords';
 
 /** Targets in milliseconds for each list size. */
 const TARGETS = {
@@ -24,7 +25,7 @@ const SIZES = [10_000, 50_000] as const;
 const results: { case: string; words: number; medianMs: number; targetMs: number }[] = [];
 
 function storedText(count: number): string {
-  const words = Array.from({ length: count }, (_, i) => ({
+  const words = storedWords(count, (i) => ({
     id: String(1_741_366_500_000_000 + i),
     term: `term number ${i}`,
     meaning: `معنی شمارهٔ ${i} با نیم\u200cفاصله`,

@@ -1,5 +1,6 @@
 // Shared steps of the browser tests: seeding the web stores the way the app keeps them.
 import { expect, type Page } from '@playwright/test';
+import { storedWord as buildStoredWord, storedWords } from '../src/testing/storedWords';
 
 export interface SeedWord {
   id: string;
@@ -12,16 +13,7 @@ export interface SeedWord {
 }
 
 export function storedWord(word: SeedWord) {
-  return {
-    id: word.id,
-    term: word.term,
-    meaning: word.meaning,
-    example: word.example ?? '',
-    nextReview:
-      word.nextReview ?? (word.due === false ? '2999-01-01T00:00:00.000' : '2020-01-01T00:00:00.000'),
-    intervalDays: 0,
-    repetitions: word.repetitions ?? 0,
-  };
+  return buildStoredWord(word);
 }
 
 /** Writes the word store's text (IndexedDB "vazhineh" / "kv" / "vocabulary") and preferences, then reloads. */
@@ -80,12 +72,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
 }
 
 export function words(count: number, make: (i: number) => Partial<SeedWord> = () => ({})): SeedWord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `w${i}`,
-    term: `term${i}`,
-    meaning: `معنی${i}`,
-    ...make(i),
-  }));
+  return storedWords(count, make);
 }
 
 export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'روند من') => page.getByRole('tab', { name });

@@ -3,28 +3,20 @@ import { Temporal } from 'temporal-polyfill';
 import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
-import { VocabWord } from '../models/vocabWord';
+import { VocabWord, type VocabWordJson } from '../models/vocabWord';
 import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
+import { storedWord } from '../testing/storedWords';
 import { Shell, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
 const NOW = '2025-03-07T12:00:00';
 const TODAY = '2025-3-7';
 
-function stored(id: string, nextReview: string, repetitions = 0): Record<string, unknown> {
-  return {
-    id,
-    term: `term${id}`,
-    meaning: `معنی${id}`,
-    example: '',
-    nextReview,
-    intervalDays: 0,
-    repetitions,
-  };
-}
+const stored = (id: string, nextReview: string, repetitions = 0) =>
+  storedWord({ id, nextReview, repetitions });
 
 /** n words due at one-minute steps before now, the earliest last in the list. */
-function dueWords(n: number): Record<string, unknown>[] {
+function dueWords(n: number): VocabWordJson[] {
   return Array.from({ length: n }, (_, i) =>
     stored(`d${i}`, `2025-03-07T10:${String(59 - i).padStart(2, '0')}:00.000`),
   ).reverse();
@@ -362,7 +354,7 @@ describe('review and the daily quota', () => {
       expect(saved.find((w) => w.id === second.id)?.intervalDays).toBeCloseTo(1 / 144);
     });
     // The list keeps its order; only the answered records change.
-    expect(shell.state.words.map((w) => w.id)).toEqual(['x', ...dueWords(5).map((w) => w.id as string)]);
+    expect(shell.state.words.map((w) => w.id)).toEqual(['x', ...dueWords(5).map((w) => w.id)]);
   });
 });
 

@@ -9,18 +9,13 @@ import {
   ReviewRating,
   VocabWord,
 } from './vocabWord';
+import { storedWord } from '../testing/storedWords';
 
 const NOW = '2025-03-07T20:15:00.000';
 
 function word(overrides: Partial<Record<string, unknown>> = {}): VocabWord {
   return VocabWord.fromJson({
-    id: '1741366500000000',
-    term: 'remember',
-    meaning: 'به یاد آوردن',
-    example: '',
-    nextReview: NOW,
-    intervalDays: 0,
-    repetitions: 0,
+    ...storedWord({ id: '1741366500000000', term: 'remember', meaning: 'به یاد آوردن', nextReview: NOW }),
     ...overrides,
   });
 }
