@@ -104,9 +104,15 @@ export function totalsOf(dir) {
   return totals;
 }
 
+/** Notes shown on the line; the rest are counted ("and N more"). */
+const NOTES_SHOWN = 5;
+
 export function totalsLine({ passed, failed, skipped, problems }) {
   const counts = `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
-  return problems.length ? `${counts} (${problems.join('; ')})` : counts;
+  if (!problems.length) return counts;
+  const notes = problems.slice(0, NOTES_SHOWN);
+  if (problems.length > NOTES_SHOWN) notes.push(`and ${problems.length - NOTES_SHOWN} more`);
+  return `${counts} (${notes.join('; ')})`;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -9,10 +9,12 @@ const dir = resolve(process.env.TEST_REPORTS_DIR ?? 'test-reports');
 rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 
+// The test runners run as direct children (not through npx), so that on Ctrl-C they are waited
+// for while they stop and write their reports.
 const vitest = (report, config = []) => [
-  'npx',
+  process.execPath,
   [
-    'vitest',
+    'node_modules/vitest/vitest.mjs',
     'run',
     ...config,
     '--reporter=default',
@@ -30,7 +32,7 @@ const steps = [
     name: 'browser tests',
     kind: 'playwright',
     report: 'browser.json',
-    command: ['node', ['scripts/e2e.mjs', '--reporter=list,json']],
+    command: [process.execPath, ['scripts/e2e.mjs', '--reporter=list,json']],
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(dir, 'browser.json') },
   },
   {

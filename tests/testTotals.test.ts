@@ -96,6 +96,18 @@ describe('the totals line', () => {
       '1 passed, 1 failed, 1 skipped (browser tests did not run)',
     ],
     ['no record at all', undefined, '0 passed, 1 failed (no test run was recorded)'],
+    [
+      'more failures than the line names',
+      [
+        { name: 'typecheck', kind: 'check', status: 'failed' },
+        { name: 'lint', kind: 'check', status: 'failed' },
+        { name: 'format', kind: 'check', status: 'failed' },
+        { name: 'unit tests', kind: 'vitest', status: 'failed', recorded: 'vitest-import-error' },
+        { name: 'browser tests', kind: 'playwright', status: 'failed', recorded: 'playwright-interrupted' },
+      ],
+      '3 passed, 6 failed, 1 skipped (typecheck failed; lint failed; format failed; ' +
+        'src/noimport.test.ts did not load; slow.spec.ts › waits long interrupted; and 1 more)',
+    ],
   ])('%s', (_name, steps, line) => {
     expect(totalsFor(steps)).toBe(line);
   });
