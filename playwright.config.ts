@@ -10,7 +10,8 @@ export default defineConfig<object, PlatformOptions>({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is a fault to fix, never retried into a pass.
+  retries: 0,
   reporter: [['list']],
   timeout: 30_000,
   use: {

@@ -62,6 +62,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.ts'],
+    exclude: ['tests/built/**', 'node_modules/**'],
     environment: 'node',
   },
 });

@@ -9,6 +9,7 @@ import { dueCount, filterWords, masteredCount } from '../src/models/stats';
 import { ReviewRating, type VocabWord } from '../src/models/vocabWord';
 import { createWebWordStore } from '../src/platform/webWordStore';
 import { FakePreferences, FakeScheduler, FakeTimeZones } from '../src/testing/fakes';
+import { storedWords } from '../src/testing/storedWords';
 
 /** Targets in milliseconds for each list size. */
 const TARGETS = {
@@ -24,7 +25,7 @@ const SIZES = [10_000, 50_000] as const;
 const results: { case: string; words: number; medianMs: number; targetMs: number }[] = [];
 
 function storedText(count: number): string {
-  const words = Array.from({ length: count }, (_, i) => ({
+  const words = storedWords(count, (i) => ({
     id: String(1_741_366_500_000_000 + i),
     term: `term number ${i}`,
     meaning: `معنی شمارهٔ ${i} با نیم\u200cفاصله`,
@@ -46,7 +47,7 @@ function median<T>(run: (input: T) => void, prepare: () => T, rounds = 7): numbe
     run(input);
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
 }
 
 function measure<T>(
@@ -72,7 +73,7 @@ describe.each(SIZES)('%d words', (count) => {
       decodeWordList(text),
     );
     measure('encode, save after an answer', count, TARGETS.encodeAfterAnswer[count], encodeWordList, () => {
-      const answered = words[count >> 1].withReview(ReviewRating.good);
+      const answered = words[count >> 1]!.withReview(ReviewRating.good);
       return words.map((w, i) => (i === count >> 1 ? answered : w));
     });
   });
@@ -86,7 +87,7 @@ describe.each(SIZES)('%d words', (count) => {
   });
 
   it('answers a card', () => {
-    const answered = words[count >> 1].withReview(ReviewRating.good);
+    const answered = words[count >> 1]!.withReview(ReviewRating.good);
     measure('replace the answered word', count, TARGETS.replace[count], () =>
       words.map((w) => (w.id === answered.id ? answered : w)),
     );
@@ -114,7 +115,7 @@ describe.each(SIZES)('%d words', (count) => {
       times.push(performance.now() - start);
       expect(shell.state.words).toHaveLength(count);
     }
-    const medianMs = times.sort((a, b) => a - b)[1];
+    const medianMs = times.sort((a, b) => a - b)[1]!;
     results.push({
       case: 'start-up and one save',
       words: count,

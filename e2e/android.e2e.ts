@@ -144,7 +144,7 @@ test.describe('the daily reminder', () => {
       expect(device.notifications.posted).toEqual([]);
       await page.clock.fastForward('00:01');
       await expect.poll(() => device.notifications.posted).toHaveLength(1);
-      const [posted] = device.notifications.posted;
+      const posted = device.notifications.posted[0]!;
       expect(posted).toMatchObject({
         id: 41,
         title: 'زمان مرور واژه\u200cهاست',

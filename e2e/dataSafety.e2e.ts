@@ -23,11 +23,13 @@ function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
         Object.assign(faults, event.data);
         channel.postMessage('taken');
       };
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
         if (faults.puts) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
         return put.apply(this, args);
       };
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
       const get = IDBObjectStore.prototype.get;
       IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
         if (args[0] === 'vocabulary' && faults.readsLeft > 0) {
@@ -68,6 +70,7 @@ async function storeFaults(
 /** Makes the page's localStorage refuse the app's settings while `refuse` is set. */
 async function injectPreferenceFaults(page: Page) {
   await page.addInitScript(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
       if ((window as unknown as { refuse?: boolean }).refuse && key.startsWith('CapacitorStorage.'))
@@ -127,6 +130,8 @@ test('after a read fault at start the stored words stay, and are merged with a w
     page,
     words(2, () => ({ due: false })),
   );
+  // The first start has read the store; the fault is for the next one.
+  await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
   await storeFaults(page, android, { readsLeft: 1 });
   await page.reload();
   await expect(messageBar(page)).toHaveText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');

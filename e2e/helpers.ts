@@ -2,6 +2,7 @@
 // the web (IndexedDB, localStorage) and on Android (the private files and SharedPreferences of the
 // simulated phone, see e2e/android/).
 import { expect, type Page } from '@playwright/test';
+import { storedWord as buildStoredWord, storedWords } from '../src/testing/storedWords';
 import { androidOf } from './android/device';
 
 /** The word store's files on Android, in the app's private data folder. */
@@ -19,16 +20,7 @@ export interface SeedWord {
 }
 
 export function storedWord(word: SeedWord) {
-  return {
-    id: word.id,
-    term: word.term,
-    meaning: word.meaning,
-    example: word.example ?? '',
-    nextReview:
-      word.nextReview ?? (word.due === false ? '2999-01-01T00:00:00.000' : '2020-01-01T00:00:00.000'),
-    intervalDays: 0,
-    repetitions: word.repetitions ?? 0,
-  };
+  return buildStoredWord(word);
 }
 
 /** Writes the word store's text and preferences, then (re)starts the app: on the web IndexedDB
@@ -55,7 +47,7 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
       await new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('vazhineh');
         request.onupgradeneeded = () => request.result.createObjectStore('kv');
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('no database'));
         request.onsuccess = () => {
           const db = request.result;
           const tx = db.transaction('kv', 'readwrite');
@@ -64,7 +56,7 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
             db.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('not written'));
         };
       });
       for (const [key, value] of Object.entries(prefs))
@@ -84,7 +76,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
     () =>
       new Promise<string | undefined>((resolve, reject) => {
         const request = indexedDB.open('vazhineh');
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('no database'));
         request.onsuccess = () => {
           const db = request.result;
           const get = db.transaction('kv').objectStore('kv').get('vocabulary');
@@ -92,7 +84,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
             db.close();
             resolve(get.result as string | undefined);
           };
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('not read'));
         };
       }),
   );
@@ -117,6 +109,7 @@ export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
         release();
         channel.postMessage('taken');
       };
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
       const realGet = IDBObjectStore.prototype.get;
       let first = true;
       IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
@@ -154,7 +147,7 @@ export async function unreadableCopies(page: Page): Promise<string[]> {
     (prefix) =>
       new Promise<string[]>((resolve, reject) => {
         const request = indexedDB.open('vazhineh');
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('the database could not be opened'));
         request.onsuccess = () => {
           const store = request.result.transaction('kv').objectStore('kv');
           const all = store.getAllKeys();
@@ -165,7 +158,7 @@ export async function unreadableCopies(page: Page): Promise<string[]> {
               .sort();
             const values = store.getAll();
             values.onsuccess = () => {
-              const byKey = new Map(all.result.map((k, i) => [String(k), values.result[i] as string]));
+              const byKey = new Map((all.result as string[]).map((k, i) => [k, values.result[i] as string]));
               request.result.close();
               resolve(keys.map((k) => byKey.get(k)!));
             };
@@ -234,12 +227,7 @@ export async function pressBack(page: Page) {
 }
 
 export function words(count: number, make: (i: number) => Partial<SeedWord> = () => ({})): SeedWord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `w${i}`,
-    term: `term${i}`,
-    meaning: `معنی${i}`,
-    ...make(i),
-  }));
+  return storedWords(count, make);
 }
 
 export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'روند من') => page.getByRole('tab', { name });

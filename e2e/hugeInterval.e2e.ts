@@ -10,7 +10,7 @@ test('a card with a huge stored interval moves on when answered, to the latest m
   for (const [answer, next] of [
     ['خوب', '۲ از ۲'],
     ['آسان', 'مرور امروز تمام شد!'],
-  ]) {
+  ] as const) {
     await page.getByRole('button', { name: 'نمایش معنی' }).click();
     await page.getByRole('button', { name: new RegExp(`^${answer}`) }).click();
     await expect(page.getByText(next).first()).toBeVisible();

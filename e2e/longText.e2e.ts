@@ -14,7 +14,7 @@ test('meanings of 100,000 letters without a space leave the words tab usable', a
   await expect(rows.nth(1)).toContainText('endless1');
   // The whole meaning is there, wrapped inside the row.
   const meaning = rows.first().locator('[dir="rtl"]');
-  expect(await meaning.evaluate((el) => el.textContent!.length)).toBe(100_000);
+  expect(await meaning.evaluate((el) => el.textContent.length)).toBe(100_000);
   const box = (await meaning.boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(390);
 

@@ -3,6 +3,7 @@ import { seed, tab, words } from './helpers';
 
 /** Makes the browser report a time zone of its choice, as some devices do. */
 const reportZone = (zone: string) => {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
   const original = Intl.DateTimeFormat.prototype.resolvedOptions;
   Intl.DateTimeFormat.prototype.resolvedOptions = function () {
     return { ...original.call(this), timeZone: zone };

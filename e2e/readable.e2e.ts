@@ -90,7 +90,7 @@ test('a term that starts with a Persian letter runs left to right in the row and
   const row = page.locator('.vz-word-term');
   await expect(row).toHaveText('سلام hello');
   const [persian, english] = await leftEdges(row, ['سلام', 'hello']);
-  expect(persian).toBeLessThan(english);
+  expect(persian).toBeLessThan(english!);
 
   await tab(page, 'خانه').click();
   await openReview(page);
@@ -98,7 +98,7 @@ test('a term that starts with a Persian letter runs left to right in the row and
     'سلام',
     'hello',
   ]);
-  expect(onCardPersian).toBeLessThan(onCardEnglish);
+  expect(onCardPersian).toBeLessThan(onCardEnglish!);
 });
 
 test('an example typed on two lines shows on two lines', async ({ page }) => {
@@ -112,7 +112,8 @@ test('an example typed on two lines shows on two lines', async ({ page }) => {
   await example.pressSequentially('line  two');
   await saveWord(page).click();
   await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
-  expect(JSON.parse((await storedText(page))!)[0].example).toBe('line one\nline  two');
+  const [saved] = JSON.parse((await storedText(page))!) as { example: string }[];
+  expect(saved?.example).toBe('line one\nline  two');
 
   await openReview(page);
   await page.getByRole('button', { name: 'نمایش معنی' }).click();
@@ -170,7 +171,7 @@ test.describe('the add-word sheet', () => {
     await saveWord(page).click();
     await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
     const [saved] = JSON.parse((await storedText(page))!) as { term: string; meaning: string }[];
-    expect([saved.term, saved.meaning]).toEqual(['\u200bhello\u200c', '\u200eسلام']);
+    expect([saved?.term, saved?.meaning]).toEqual(['\u200bhello\u200c', '\u200eسلام']);
   });
 
   const focusCases: { typed: [string, string]; focused: 'term' | 'meaning' }[] = [

@@ -51,8 +51,9 @@ test('reviews 5 cards, earliest first, and every answer survives a reload', asyn
   await expect
     .poll(
       async () =>
-        JSON.parse((await storedText(page))!).filter((w: { repetitions: number }) => w.repetitions === 1)
-          .length,
+        (JSON.parse((await storedText(page))!) as { repetitions: number }[]).filter(
+          (w) => w.repetitions === 1,
+        ).length,
     )
     .toBe(4);
   await page.reload();

@@ -29,7 +29,7 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   await page.getByRole('button', { name: /زمان اعلان/ }).click();
   await expect(page.getByRole('dialog', { name: 'زمان یادآوری روزانه' })).toBeVisible();
   await page.getByLabel('دقیقه').getByText('۰۵', { exact: true }).click();
-  await page.waitForTimeout(500); // the column settles on the option
+  await expect(page.getByRole('slider', { name: 'دقیقه' })).toHaveAttribute('aria-valuetext', '۰۵');
   await page.getByRole('button', { name: 'تأیید' }).click();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۵')).toBeVisible();
 

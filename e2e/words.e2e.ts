@@ -35,7 +35,7 @@ test('adds a word through the sheet', async ({ page }) => {
 
   const saved = JSON.parse((await storedText(page))!) as { term: string; meaning: string; example: string }[];
   expect(saved.map((w) => w.term)).toEqual(['look up', 'term0', 'term1']);
-  expect([saved[0].meaning, saved[0].example]).toEqual(['جست\u200cوجو کردن', '']);
+  expect([saved[0]?.meaning, saved[0]?.example]).toEqual(['جست\u200cوجو کردن', '']);
 
   await page.reload();
   await tab(page, 'واژه\u200cها').click();

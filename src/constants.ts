@@ -1,8 +1,5 @@
 // Names and timings that must not drift between the app, its stored data and its tests.
 
-/** The native channel that holds the word list's JSON text. */
-export const VOCABULARY_CHANNEL = 'com.vazhineh.app/vocabulary';
-
 /** Preference keys, with the defaults used when a key is absent or unreadable. */
 export const PREF = {
   reminderEnabled: 'reminderEnabled',
@@ -25,11 +22,8 @@ export const DAILY_LIMIT_STEP = 5;
 /** The app's one notification. */
 export const REMINDER_ID = 41;
 export const REMINDER_CHANNEL_ID = 'daily_review';
-export const REMINDER_ICON = '@mipmap/ic_launcher';
 /** Importance high, as Android numbers it. */
 export const REMINDER_IMPORTANCE = 4;
-/** Priority high. */
-export const REMINDER_PRIORITY = 1;
 /** A fixed day, not a calendar day: the next firing when today's time has passed. */
 export const DAY_SECONDS = 86_400;
 /** Web reminder: the longest wait between two looks at the wall clock (a page's timers stand

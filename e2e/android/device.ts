@@ -40,11 +40,14 @@ export interface PageEnvelope {
 type RType = 'promise' | 'callback' | 'none';
 
 /** Raised by a plugin method: becomes `{ success: false, error }`, as PluginCall.reject does. */
-export class PluginError {
+export class PluginError extends Error {
   constructor(
-    readonly message: string,
+    message: string,
     readonly code?: string,
-  ) {}
+  ) {
+    super(message);
+    this.name = 'PluginError';
+  }
 }
 
 /** Keeps the call open (a listener, an answer that comes later); no answer is sent now. */
@@ -60,7 +63,7 @@ interface Call {
   crash?: CrashPoint;
 }
 
-type Method = (call: Call) => Promise<unknown> | unknown;
+type Method = (call: Call) => unknown;
 
 interface Plugin {
   methods: Record<string, { rtype: RType; run: Method }>;
@@ -282,7 +285,7 @@ export class SimulatedAndroid {
 
   preferences(group = PREFERENCES_GROUP): Map<string, string> {
     let prefs = this.sharedPreferences.get(group);
-    if (!prefs) this.sharedPreferences.set(group, (prefs = new Map()));
+    if (!prefs) this.sharedPreferences.set(group, (prefs = new Map<string, string>()));
     return prefs;
   }
 
@@ -691,7 +694,7 @@ export class SimulatedAndroid {
       const encoding = encode(method, options);
       const data =
         encoding === 'base64'
-          ? Buffer.from(options.data.includes(',') ? options.data.split(',')[1].trim() : options.data, 'base64')
+          ? Buffer.from(options.data.includes(',') ? options.data.split(',')[1]!.trim() : options.data, 'base64')
           : Buffer.from(options.data, encoding);
       this.files.set(path, append ? Buffer.concat([this.files.get(path) ?? Buffer.alloc(0), data]) : data);
       return append ? undefined : { uri: uri(path) };
@@ -1018,8 +1021,8 @@ export class SimulatedAndroid {
       ) ?? 'android:ic_dialog_info';
     const posted: PostedNotification = {
       id: Number(notification.id),
-      title: String(notification.title ?? ''),
-      body: String(notification.body ?? ''),
+      title: typeof notification.title === 'string' ? notification.title : '',
+      body: typeof notification.body === 'string' ? notification.body : '',
       channelId: typeof notification.channelId === 'string' ? notification.channelId : 'default',
       smallIcon: icon,
       postedAt: now,

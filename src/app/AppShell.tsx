@@ -1,5 +1,7 @@
 // The shell's view: the selected tab's page above the navigation bar, the screens opened over it,
-// and the message bar. All state and actions live in Shell; this file only renders and wires.
+// and the message bar. The app's state and actions live in Shell; this file renders them and wires
+// the platform services. It keeps only view state: which screen is open over the shell,
+// the message on show, and the keyboard's height.
 import { IonModal, IonRippleEffect, IonToast } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
@@ -16,6 +18,7 @@ import {
   onAppResume,
   preferences,
   sharedWordStore,
+  watchKeyboardHeight,
 } from '../platform';
 import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
@@ -74,6 +77,7 @@ export function AppShell() {
   const sheetName = useDialogName(strings.newWordTitle);
   const reviewName = useDialogName(strings.reviewTitle);
   const settingsName = useDialogName(strings.settingsTitle);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [{ shell, leaving, closed }] = useState(() => {
     let serial = 0;
     // A screen is on show or asked for: a second tap meanwhile gets no result.
@@ -128,7 +132,10 @@ export function AppShell() {
 
   useEffect(() => {
     shell.start();
+    return () => shell.dispose();
   }, [shell]);
+
+  useEffect(() => watchKeyboardHeight(setKeyboardHeight), []);
 
   useEffect(
     () =>
@@ -193,16 +200,17 @@ export function AppShell() {
         handle={false}
         onWillDismiss={leaving}
         onDidDismiss={(event) => {
-          if (overlay?.kind === 'add')
-            overlay.done(event.detail.role === 'saved' ? event.detail.data : undefined);
+          // The sheet gave its word at the press; closing without one gives nothing.
+          if (overlay?.kind === 'add') overlay.done(undefined);
           closed(event);
         }}
       >
         <AddWordSheet
+          keyboardHeight={keyboardHeight}
           onSave={(word) => {
             // The shell has the word at the press and stores it while the sheet closes.
             if (overlay?.kind === 'add') overlay.done(word);
-            void sheetRef.current?.dismiss(word, 'saved');
+            void sheetRef.current?.dismiss();
           }}
         />
       </IonModal>

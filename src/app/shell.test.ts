@@ -5,32 +5,24 @@ import { Temporal } from 'temporal-polyfill';
 import { ReminderService } from '../data/reminderService';
 import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
-import { VocabWord } from '../models/vocabWord';
+import { VocabWord, type VocabWordJson } from '../models/vocabWord';
 import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWindows, FakeWordStore } from '../testing/fakes';
+import { storedWord } from '../testing/storedWords';
 import { ListKeeper } from '../data/listKeeper';
 import type { WordStoreChannel } from '../data/vocabRepository';
 import { createWebWordStore } from '../platform/webWordStore';
-import { createWorkerWordStore, serveWordStore, type MessageEnd } from '../platform/workerWordStore';
+import { createWorkerWordStore, serveWordStore } from '../platform/workerWordStore';
 import { Shell, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
 const NOW = '2025-03-07T12:00:00';
 const TODAY = '2025-3-7';
 
-function stored(id: string, nextReview: string, repetitions = 0): Record<string, unknown> {
-  return {
-    id,
-    term: `term${id}`,
-    meaning: `معنی${id}`,
-    example: '',
-    nextReview,
-    intervalDays: 0,
-    repetitions,
-  };
-}
+const stored = (id: string, nextReview: string, repetitions = 0) =>
+  storedWord({ id, nextReview, repetitions });
 
 /** n words due at one-minute steps before now, the earliest last in the list. */
-function dueWords(n: number): Record<string, unknown>[] {
+function dueWords(n: number): VocabWordJson[] {
   return Array.from({ length: n }, (_, i) =>
     stored(`d${i}`, `2025-03-07T10:${String(59 - i).padStart(2, '0')}:00.000`),
   ).reverse();
@@ -81,6 +73,8 @@ interface MakeOptions {
   words?: unknown[] | string | null;
   prefs?: Record<string, string>;
   preferences?: () => Promise<FakePreferences>;
+  /** The device's zone; one the database does not know makes the reminder set-up fail. */
+  zone?: string;
 }
 
 function make(options: MakeOptions = {}) {
@@ -90,7 +84,7 @@ function make(options: MakeOptions = {}) {
   );
   const prefs = new FakePreferences(initialPrefs);
   const scheduler = new FakeScheduler();
-  const reminders = new ReminderService({ timeZones: new FakeTimeZones(ZONE), scheduler });
+  const reminders = new ReminderService({ timeZones: new FakeTimeZones(options.zone ?? ZONE), scheduler });
   const screens = new FakeScreens();
   const deps = {
     repository: new VocabRepository(store),
@@ -132,7 +126,7 @@ describe('start-up', () => {
       reviewDate: TODAY,
     });
     expect(screens.messages).toEqual([]);
-    expect(scheduler.log).toEqual(['setUp @mipmap/ic_launcher', 'cancel 41']);
+    expect(scheduler.log).toEqual(['cancel 41']);
   });
 
   it('reads the stored settings and the counter of today', async () => {
@@ -165,9 +159,19 @@ describe('start-up', () => {
 
   it('takes unreadable stored settings as absent', async () => {
     const { shell } = await started({
-      prefs: { reminderEnabled: 'yes', reminderHour: 'eight', dailyLimit: '2.5' },
+      prefs: {
+        reminderEnabled: 'yes',
+        reminderHour: 'eight',
+        reminderMinute: '99999999999',
+        dailyLimit: '2.5',
+      },
     });
-    expect(shell.state).toMatchObject({ reminderEnabled: false, reminderHour: 20, dailyLimit: 20 });
+    expect(shell.state).toMatchObject({
+      reminderEnabled: false,
+      reminderHour: 20,
+      reminderMinute: 0,
+      dailyLimit: 20,
+    });
   });
 
   it('reports a failed load once, ends loading and keeps the unreadable text aside', async () => {
@@ -186,8 +190,8 @@ describe('start-up', () => {
       words: [notDue('a')],
       prefs: { dailyLimit: '40' },
       preferences: faults.noPreferences ? () => Promise.reject(new Error('no store')) : undefined,
+      zone: faults.failSetUp ? 'Nowhere/Unknown' : undefined,
     });
-    parts.scheduler.failSetUp = faults.failSetUp;
     await parts.shell._initialize();
     expect(parts.shell.state).toMatchObject({ loading: false, reviewDate: TODAY });
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['a']);
@@ -300,15 +304,15 @@ describe('data safety', () => {
     store.hold('save');
     const review = shell._review();
     const words = screens.reviewed;
-    screens.onReviewed!(words[0].withReview(2)); // save 1 starts and is held
+    screens.onReviewed!(words[0]!.withReview(2)); // save 1 starts and is held
     await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
-    screens.onReviewed!(words[1].withReview(2)); // waits behind it
-    screens.onReviewed!(words[2].withReview(2)); // rides on the waiting save
+    screens.onReviewed!(words[1]!.withReview(2)); // waits behind it
+    screens.onReviewed!(words[2]!.withReview(2)); // rides on the waiting save
     store.release('save');
     await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
     store.release('save');
     await vi.waitFor(() => expect(store.saves).toHaveLength(2));
-    const last = JSON.parse(store.saves[1]) as { repetitions: number }[];
+    const last = JSON.parse(store.saves[1]!) as { repetitions: number }[];
     expect(last.map((w) => w.repetitions)).toEqual([1, 1, 1]);
     expect(store.text).toBe(store.saves[1]);
     screens.closeReview();
@@ -442,12 +446,9 @@ describe('two windows of the web app', () => {
       let channel: WordStoreChannel = keeper;
       if (opened++ === 0) {
         const { port1, port2 } = new MessageChannel();
-        serveWordStore(port2 as unknown as MessageEnd, keeper);
+        serveWordStore(port2, keeper);
         const worker = Object.assign(port1, { onerror: null });
-        channel = createWorkerWordStore(
-          worker as unknown as Parameters<typeof createWorkerWordStore>[0],
-          () => keeper,
-        );
+        channel = createWorkerWordStore(worker, () => keeper);
         onTestFinished(() => port1.close());
       }
       const shell = new Shell({
@@ -553,7 +554,7 @@ describe('review and the daily quota', () => {
       prefs: { reviewDate: '2025-3-6', reviewedToday: '9' },
     });
     const review = shell._review();
-    const [first, second] = screens.reviewed;
+    const [first, second] = screens.reviewed as [VocabWord, VocabWord];
     screens.onReviewed!(first.withReview(3));
     screens.onReviewed!(second.withReview(0));
     expect(shell.state.reviewedToday).toBe(2);
@@ -567,7 +568,7 @@ describe('review and the daily quota', () => {
       expect(saved.find((w) => w.id === second.id)?.intervalDays).toBeCloseTo(1 / 144);
     });
     // The list keeps its order; only the answered records change.
-    expect(shell.state.words.map((w) => w.id)).toEqual(['x', ...dueWords(5).map((w) => w.id as string)]);
+    expect(shell.state.words.map((w) => w.id)).toEqual(['x', ...dueWords(5).map((w) => w.id)]);
   });
 });
 

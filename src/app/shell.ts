@@ -18,7 +18,7 @@ import { nowLocal, nowZoned, wakeAt } from '../models/clock';
 import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
 import { dueCount } from '../models/stats';
-import { faNum, localKey, type VocabWord } from '../models/vocabWord';
+import { compareLocalKeys, faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 
 /** The preferences store, read at once after it has been obtained; writes are asynchronous. */
@@ -365,7 +365,9 @@ export class Shell {
 
   readonly _review = async (): Promise<void> => {
     const now = localKey(nowLocal());
-    const due = this.#state.words.filter((word) => word.isDueAt(now)).sort((a, b) => a.dueKey - b.dueKey);
+    const due = this.#state.words
+      .filter((word) => word.isDueAt(now))
+      .sort((a, b) => compareLocalKeys(a.dueKey, b.dueKey));
     if (due.length === 0) {
       await this._addWord();
       return;

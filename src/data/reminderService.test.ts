@@ -28,7 +28,7 @@ describe('scheduleDaily', () => {
     await service.scheduleDaily(3, true, 20, 0);
     expect(scheduler.pending?.at.toString()).toBe(first);
     expect(scheduler.pending?.repeatsDaily).toEqual({ hour: 20, minute: 0 });
-    expect(scheduler.log).toEqual(['setUp @mipmap/ic_launcher', 'cancel 41', 'schedule 41']);
+    expect(scheduler.log).toEqual(['cancel 41', 'schedule 41']);
   });
 
   it('adds a fixed 86,400 seconds across a daylight-saving change', async () => {
@@ -55,7 +55,6 @@ describe('scheduleDaily', () => {
         description: 'یادآوری روزانه برای مرور کارت\u200cهای واژگان',
         importance: 4,
       },
-      priority: 1,
       repeatsDaily: { hour: 7, minute: 5 },
       exact: false,
     });
@@ -72,7 +71,7 @@ describe('scheduleDaily', () => {
     await service.scheduleDaily(5, true, 20, 0);
     await service.scheduleDaily(5, false, 20, 0);
     expect(scheduler.pending).toBeUndefined();
-    expect(scheduler.log).toEqual(['setUp @mipmap/ic_launcher', 'cancel 41', 'schedule 41', 'cancel 41']);
+    expect(scheduler.log).toEqual(['cancel 41', 'schedule 41', 'cancel 41']);
   });
 
   it('uses the exact mode only after exact alarms were allowed in this run', async () => {
@@ -88,21 +87,21 @@ describe('scheduleDaily', () => {
 
 describe('initialize', () => {
   it('runs once after a success', async () => {
-    const { service, timeZones, scheduler } = setUp();
+    const { service, timeZones } = setUp();
     await service.initialize();
     await service.initialize();
-    expect([timeZones.loads, timeZones.lookUps.length, scheduler.setUps]).toEqual([1, 1, 1]);
+    expect(timeZones.lookUps).toHaveLength(1);
     expect(service.initialized).toBe(true);
   });
 
   it('repeats the whole set-up after a failure', async () => {
-    const { service, timeZones, scheduler } = setUp();
-    scheduler.failSetUp = true;
-    await expect(service.initialize()).rejects.toThrow('set-up failed');
+    const { service, timeZones } = setUp('Mars/Olympus');
+    await expect(service.initialize()).rejects.toThrow();
     expect(service.initialized).toBe(false);
-    scheduler.failSetUp = false;
+    timeZones.zone = 'Asia/Tehran';
     await service.initialize();
-    expect([timeZones.loads, timeZones.lookUps.length, scheduler.setUps]).toEqual([2, 2, 2]);
+    expect(timeZones.lookUps).toEqual(['Mars/Olympus', 'Asia/Tehran']);
+    expect(service.initialized).toBe(true);
   });
 
   it('fails on a zone the database does not know', async () => {

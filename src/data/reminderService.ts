@@ -3,20 +3,11 @@
 // most one reminder is ever pending.
 import { Temporal } from 'temporal-polyfill';
 import { nowInstant } from '../models/clock';
-import {
-  DAY_SECONDS,
-  REMINDER_CHANNEL_ID,
-  REMINDER_ICON,
-  REMINDER_ID,
-  REMINDER_IMPORTANCE,
-  REMINDER_PRIORITY,
-} from '../constants';
+import { DAY_SECONDS, REMINDER_CHANNEL_ID, REMINDER_ID, REMINDER_IMPORTANCE } from '../constants';
 import { strings } from '../strings';
 
 /** The zone database and the device's zone. */
 export interface TimeZoneDatabase {
-  /** Makes the zones available; called once per successful set-up. */
-  load(): void;
   deviceZone(): Promise<string>;
   /** The zone with that identifier; throws when the database does not know it. */
   lookUp(id: string): string;
@@ -27,7 +18,6 @@ export interface DailyNotification {
   title: string;
   body: string;
   channel: { id: string; name: string; description: string; importance: number };
-  priority: number;
   /** The first firing, in the local zone. */
   at: Temporal.ZonedDateTime;
   /** Repeats every day at this time of day. */
@@ -44,7 +34,6 @@ export interface PermissionRequests {
 }
 
 export interface NotificationScheduler {
-  setUp(defaultIcon: string): Promise<void>;
   cancel(id: number): Promise<void>;
   schedule(notification: DailyNotification): Promise<void>;
   permissions(): PermissionRequests | undefined;
@@ -95,10 +84,8 @@ export class ReminderService {
 
   async initialize(): Promise<void> {
     if (this.#initialized) return;
-    const { timeZones, scheduler } = this.ports;
-    timeZones.load();
+    const { timeZones } = this.ports;
     this.#zone = timeZones.lookUp(await timeZones.deviceZone());
-    await scheduler.setUp(REMINDER_ICON);
     this.#initialized = true;
   }
 
@@ -127,7 +114,6 @@ export class ReminderService {
         description: strings.reminderChannelDescription,
         importance: REMINDER_IMPORTANCE,
       },
-      priority: REMINDER_PRIORITY,
       at,
       repeatsDaily: { hour, minute },
       exact: this.#canScheduleExact,

@@ -10,6 +10,7 @@ import {
   SEED,
   type LoadOutcome,
 } from '../testing/storeProperties';
+import { compareLocalKeys } from '../models/vocabWord';
 import { FakeWordStore } from '../testing/fakes';
 import { decodeWordList, encodeWordList, VocabRepository } from './vocabRepository';
 
@@ -68,7 +69,7 @@ describe('the word store, for any input', () => {
                 word.example === example &&
                 word.intervalDays === intervalDays &&
                 word.repetitions === repetitions &&
-                word.dueKey === dueKey
+                compareLocalKeys(word.dueKey, dueKey) === 0
               );
             }) &&
             encodeWordList(loaded) === text;

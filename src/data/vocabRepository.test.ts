@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWordStore } from '../testing/fakes';
+import { storedWord } from '../testing/storedWords';
 import { VocabWord } from '../models/vocabWord';
 import { ListKeeper } from './listKeeper';
 import {
@@ -10,15 +11,8 @@ import {
   type WordStoreChannel,
 } from './vocabRepository';
 
-const good = (id: string) => ({
-  id,
-  term: `t${id}`,
-  meaning: 'م',
-  example: '',
-  nextReview: '2025-03-07T20:15:00.000',
-  intervalDays: 0,
-  repetitions: 0,
-});
+const good = (id: string) =>
+  storedWord({ id, term: `t${id}`, meaning: 'م', nextReview: '2025-03-07T20:15:00.000' });
 
 describe('VocabRepository', () => {
   it.each([null, ''])('gives an empty list when nothing was saved (%j)', async (reply) => {

@@ -2,7 +2,7 @@
 // due, the greeting changes or the day changes. Nothing else on a screen depends on the clock.
 import { Temporal } from 'temporal-polyfill';
 import { GREETING_DAY_HOUR, GREETING_EVENING_HOUR } from './stats';
-import { localKey, type VocabWord } from './vocabWord';
+import { compareLocalKeys, localKey, type VocabWord } from './vocabWord';
 
 /** The first moment after `now` at which what the screens show from `words` changes. */
 export function nextScreenChange(
@@ -16,14 +16,18 @@ export function nextScreenChange(
   let next = today.add({ days: 1 }).toZonedDateTime({ timeZone: zone });
   for (const hour of [GREETING_EVENING_HOUR, GREETING_DAY_HOUR]) {
     const boundary = today.toZonedDateTime({ timeZone: zone, plainTime: { hour } });
-    if (localKey(boundary.toPlainDateTime()) > nowKey) next = boundary;
+    if (compareLocalKeys(localKey(boundary.toPlainDateTime()), nowKey) > 0) next = boundary;
   }
   // The word that falls due first, if that comes sooner; one pass, no sorting.
   let soonest: VocabWord | undefined;
   for (const word of words) {
-    if (word.dueKey > nowKey && (soonest === undefined || word.dueKey < soonest.dueKey)) soonest = word;
+    if (
+      compareLocalKeys(word.dueKey, nowKey) > 0 &&
+      (soonest === undefined || compareLocalKeys(word.dueKey, soonest.dueKey) < 0)
+    )
+      soonest = word;
   }
-  if (soonest !== undefined && soonest.dueKey < localKey(next.toPlainDateTime())) {
+  if (soonest !== undefined && compareLocalKeys(soonest.dueKey, localKey(next.toPlainDateTime())) < 0) {
     next = firstReading(soonest.nextReview, now);
   }
   return next;

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { faNum, localIsoText, localKey, ReviewRating, VocabWord } from './vocabWord';
+import {
+  compareLocalKeys,
+  faNum,
+  localIsoText,
+  localKey,
+  type LocalKey,
+  ReviewRating,
+  VocabWord,
+} from './vocabWord';
+import { storedWord } from '../testing/storedWords';
 
 const NOW = '2025-03-07T20:15:00.000';
 
 function word(overrides: Partial<Record<string, unknown>> = {}): VocabWord {
   return VocabWord.fromJson({
-    id: '1741366500000000',
-    term: 'remember',
-    meaning: 'به یاد آوردن',
-    example: '',
-    nextReview: NOW,
-    intervalDays: 0,
-    repetitions: 0,
+    ...storedWord({ id: '1741366500000000', term: 'remember', meaning: 'به یاد آوردن', nextReview: NOW }),
     ...overrides,
   });
 }
@@ -63,10 +66,10 @@ describe('withReview', () => {
     expect(start.withReview(ReviewRating.easy).withReview(ReviewRating.easy).intervalDays).toBe(12);
     const hardTwice = start.withReview(ReviewRating.hard).withReview(ReviewRating.hard);
     expect(hardTwice.intervalDays).toBe(1.2);
-    const restart = goods[2].withReview(ReviewRating.again).withReview(ReviewRating.good);
+    const restart = goods[2]!.withReview(ReviewRating.again).withReview(ReviewRating.good);
     expect(restart.intervalDays).toBe(2);
     expect(restart.repetitions).toBe(1);
-    expect({ ...goods[2].toJson(), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
+    expect({ ...goods[2]!.toJson(), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
       ...start.toJson(),
       nextReview: '',
     });
@@ -127,24 +130,54 @@ describe('isDue', () => {
 });
 
 describe('localKey', () => {
-  it('counts the same microseconds as Temporal across leap days, years and centuries', () => {
-    const moments = [
-      '0099-12-31T23:59:59.999999',
-      '1900-02-28T12:00:00',
-      '1900-03-01T00:00:00',
-      '1970-01-01T00:00:00',
-      '2000-02-29T08:30:15.000001',
-      '2024-12-31T23:59:59.999999',
-      '2025-01-01T00:00:00',
-      '2999-01-01T00:00:00',
-    ].map((text) => Temporal.PlainDateTime.from(text));
-    const origin = Temporal.PlainDateTime.from('1970-01-01T00:00');
-    for (const moment of moments) {
-      const micros = origin.until(moment, { largestUnit: 'hour' }).total('microsecond');
-      expect(localKey(moment), moment.toString()).toBeCloseTo(micros, -2);
-    }
+  const origin = Temporal.PlainDateTime.from('1970-01-01T00:00');
+  /** Microseconds from 1970-01-01 as Temporal counts them, exactly. */
+  const temporalMicros = (moment: Temporal.PlainDateTime) => {
+    const d = origin.until(moment, { largestUnit: 'second' });
+    return BigInt(d.seconds) * 1_000_000n + BigInt(d.milliseconds * 1000 + d.microseconds);
+  };
+  const keyMicros = ({ seconds, micros }: LocalKey) => BigInt(seconds) * 1_000_000n + BigInt(micros);
+  const moments = [
+    '0099-12-31T23:59:59.999999',
+    '1900-02-28T12:00:00',
+    '1900-03-01T00:00:00',
+    '1969-12-31T23:59:59.999999',
+    '1970-01-01T00:00:00',
+    '2000-02-29T08:30:15.000001',
+    '2024-12-31T23:59:59.999999',
+    '2025-01-01T00:00:00',
+    '2999-01-01T00:00:00.000001',
+    '2999-01-01T00:00:00.000002',
+    '9999-12-31T23:59:59.999998',
+    '9999-12-31T23:59:59.999999',
+  ].map((text) => Temporal.PlainDateTime.from(text));
+
+  it.each(moments.map((moment) => [moment.toString(), moment] as const))(
+    '%s counts the same microseconds as Temporal',
+    (_text, moment) => {
+      const key = localKey(moment);
+      expect(keyMicros(key)).toBe(temporalMicros(moment));
+      expect(key.micros).toBeGreaterThanOrEqual(0);
+      expect(key.micros).toBeLessThan(1_000_000);
+    },
+  );
+
+  it('sorts and tests due like the moments, down to neighbouring microseconds', () => {
     const keys = moments.map(localKey);
-    expect([...keys].sort((a, b) => a - b)).toEqual(keys);
+    const shuffled = [...keys].reverse();
+    expect(shuffled.sort(compareLocalKeys)).toEqual(keys);
+    keys.slice(1).forEach((later, i) => {
+      const earlier = keys[i]!;
+      expect(compareLocalKeys(earlier, later), moments[i]!.toString()).toBeLessThan(0);
+      expect(compareLocalKeys(later, earlier)).toBeGreaterThan(0);
+      expect(compareLocalKeys(later, later)).toBe(0);
+    });
+    const due = (nextReview: string, now: string) =>
+      word({ nextReview }).isDueAt(localKey(Temporal.PlainDateTime.from(now)));
+    expect(due('2999-01-01T00:00:00.000002', '2999-01-01T00:00:00.000001')).toBe(false);
+    expect(due('2999-01-01T00:00:00.000002', '2999-01-01T00:00:00.000002')).toBe(true);
+    expect(due('2999-01-01T00:00:00.000001', '2999-01-01T00:00:00.000002')).toBe(true);
+    expect(due('2999-01-01T00:00:01.000000', '2999-01-01T00:00:00.999999')).toBe(false);
   });
 });
 

@@ -2,6 +2,10 @@
 // Records are immutable: every change makes a new VocabWord.
 import { Temporal } from 'temporal-polyfill';
 import { deviceTimeZone, nowLocal, nowZoned } from './clock';
+import { roundHalfAway } from './numberFormat';
+
+// Number formatting lives in numberFormat.ts; these names are kept here for their callers.
+export { faNum, roundHalfAway } from './numberFormat';
 
 export const ReviewRating = { again: 0, hard: 1, good: 2, easy: 3 } as const;
 export type ReviewRating = (typeof ReviewRating)[keyof typeof ReviewRating];
@@ -11,18 +15,6 @@ const AGAIN_INTERVAL_DAYS = 0.006944444444444444;
 const AGAIN_SECONDS = 600;
 /** The latest instant Temporal can hold: 100,000,000 days after the Unix epoch. */
 const LATEST_EPOCH_NS = 8_640_000_000_000_000_000_000n;
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-/** The value's decimal text with every ASCII digit replaced by its Persian digit. */
-export function faNum(value: number | string): string {
-  return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[digit.charCodeAt(0) - 48]);
-}
-
-/** Rounds to the nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** The shortest text that reads back as the same double, with ".0" on integral values. */
 export function doubleText(value: number): string {
@@ -58,12 +50,25 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
- * A local date and time as a number that sorts like it: microseconds of the wall-clock reading
- * counted as if it were UTC. Only ever compared with other such keys.
+ * A local date and time as two exact numbers that sort like it: whole seconds of the wall-clock
+ * reading counted as if it were UTC, and the microseconds within that second. One number of
+ * microseconds would lose the last digits past the year 2255 (a double is exact to 2^53).
+ * Only ever compared with other such keys, through compareLocalKeys.
  */
-export function localKey(t: LocalDateTimeFields): number {
+export interface LocalKey {
+  readonly seconds: number;
+  /** 0 to 999999. */
+  readonly micros: number;
+}
+
+export function localKey(t: LocalDateTimeFields): LocalKey {
   const seconds = ((daysFromCivil(t.year, t.month, t.day) * 24 + t.hour) * 60 + t.minute) * 60 + t.second;
-  return seconds * 1_000_000 + t.millisecond * 1000 + t.microsecond;
+  return { seconds, micros: t.millisecond * 1000 + t.microsecond };
+}
+
+/** Negative, zero or positive as `a` is before, at or after `b`; for sorting. */
+export function compareLocalKeys(a: LocalKey, b: LocalKey): number {
+  return a.seconds - b.seconds || a.micros - b.micros;
 }
 
 function pad(value: number, width: number): string {
@@ -90,7 +95,9 @@ const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 function readOwnForm(text: string): LocalDateTimeFields | undefined {
   const own = OWN_FORMAT.exec(text);
   if (own) {
-    const [year, month, day, hour, minute, second, millisecond] = own.slice(1, 8).map(Number);
+    const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, millisecond = 0] = own
+      .slice(1, 8)
+      .map(Number);
     const fields = { year, month, day, hour, minute, second, millisecond, microsecond: own[8] ? +own[8] : 0 };
     const valid =
       month >= 1 &&
@@ -172,8 +179,8 @@ export class VocabWord {
   readonly example: string;
   readonly intervalDays: number;
   readonly repetitions: number;
-  /** `localKey` of nextReview, kept so that due tests and sorting cost one comparison. */
-  readonly dueKey: number;
+  /** `localKey` of nextReview, kept so that due tests and sorting cost a comparison or two. */
+  readonly dueKey: LocalKey;
   /** nextReview in its stored form. */
   readonly #nextReviewText: string;
   #nextReview: Temporal.PlainDateTime | undefined;
@@ -206,8 +213,9 @@ export class VocabWord {
   }
 
   /** Due test against a `localKey` of now, for counting many words against one reading. */
-  isDueAt(nowKey: number): boolean {
-    return this.dueKey <= nowKey;
+  isDueAt(nowKey: LocalKey): boolean {
+    const due = this.dueKey;
+    return due.seconds < nowKey.seconds || (due.seconds === nowKey.seconds && due.micros <= nowKey.micros);
   }
 
   get isMastered(): boolean {

@@ -29,7 +29,6 @@ const permissions: PermissionRequests = {
 export const androidNotifications = {
   // The plugin takes its icons from capacitor.config.ts: the status bar shows the one-colour
   // drawable ic_stat_vazhineh, the launcher icon stays the app's icon.
-  async setUp() {},
   async cancel(id) {
     await LocalNotifications.cancel({ notifications: [{ id }] });
   },

@@ -5,9 +5,8 @@ import type { TimeZoneDatabase } from '../data/reminderService';
 
 export const timeZones = {
   // The engine carries the database; nothing to load.
-  load() {},
-  async deviceZone() {
-    return deviceTimeZone();
+  deviceZone() {
+    return Promise.resolve(deviceTimeZone());
   },
   lookUp(id) {
     // Throws a RangeError for an identifier the database does not know.

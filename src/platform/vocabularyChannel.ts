@@ -8,9 +8,6 @@ import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore, windowName } from './webWordStore';
 import { createWorkerWordStore } from './workerWordStore';
 
-/** This adapter is the channel of that name. */
-export { VOCABULARY_CHANNEL } from '../constants';
-
 const dataFiles = {
   async exists(name) {
     try {

@@ -28,8 +28,8 @@ const browserPermissions: PermissionRequests = {
     return (await Notification.requestPermission()) === 'granted';
   },
   // Browsers have no exact-alarm permission: no answer, so the inexact mode applies.
-  async requestExactAlarmsPermission() {
-    return undefined;
+  requestExactAlarmsPermission() {
+    return Promise.resolve(undefined);
   },
 };
 
@@ -82,13 +82,14 @@ export function createWebNotifications(
   }
 
   return {
-    async setUp() {},
-    async cancel(id) {
+    cancel(id) {
       clear(id);
+      return Promise.resolve();
     },
-    async schedule(notification: DailyNotification) {
+    schedule(notification: DailyNotification) {
       clear(notification.id);
       arm(notification, notification.at);
+      return Promise.resolve();
     },
     permissions: () => permissions,
   };

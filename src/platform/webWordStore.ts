@@ -19,7 +19,7 @@ import { nowIsoUtc } from '../models/clock';
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the request failed'));
   });
 }
 
@@ -28,7 +28,7 @@ function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('the transaction failed'));
   });
 }
 
@@ -41,7 +41,7 @@ function openDatabase(name: string, storeName: string): Promise<IDBDatabase> {
       if (given) req.result.close();
       else resolve(req.result);
     };
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('the database could not be opened'));
     // Another connection holds the database through an upgrade: fail this call rather than wait
     // for ever; the next call tries again.
     req.onblocked = () => {
@@ -87,8 +87,8 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
           const { tx, kv } = await transaction('readonly');
           const done = committed(tx);
           const [text, generation] = await Promise.all([
-            request(kv.get(WEB_WORDS_KEY)),
-            request(kv.get(GENERATION_KEY)),
+            request<unknown>(kv.get(WEB_WORDS_KEY)),
+            request<unknown>(kv.get(GENERATION_KEY)),
           ]);
           await done;
           seen = generation;

@@ -4,7 +4,6 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { hasVisibleText, newVocabWord } from '../models/newWord';
 import type { VocabWord } from '../models/vocabWord';
-import { watchKeyboardHeight } from '../platform';
 import { strings } from '../strings';
 
 interface Errors {
@@ -12,16 +11,21 @@ interface Errors {
   meaning?: string;
 }
 
-export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) {
+export function AddWordSheet({
+  keyboardHeight,
+  onSave,
+}: {
+  /** The on-screen keyboard's height in px, which the sheet lifts itself by. */
+  keyboardHeight: number;
+  onSave: (word: VocabWord) => void;
+}) {
   const [term, setTerm] = useState('');
   const [meaning, setMeaning] = useState('');
   const [example, setExample] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const [keyboard, setKeyboard] = useState(0);
   const termRef = useRef<HTMLInputElement>(null);
   const meaningRef = useRef<HTMLInputElement>(null);
 
-  useEffect(() => watchKeyboardHeight(setKeyboard), []);
   useEffect(() => {
     // The sheet opens with the keyboard up, in the term field.
     const focus = () => termRef.current?.focus();
@@ -47,7 +51,7 @@ export function AddWordSheet({ onSave }: { onSave: (word: VocabWord) => void }) 
   };
 
   return (
-    <div className="vz-sheet-scroll ion-content-scroll-host" style={{ paddingBottom: keyboard }}>
+    <div className="vz-sheet-scroll ion-content-scroll-host" style={{ paddingBottom: keyboardHeight }}>
       <form className="vz-sheet-body" noValidate onSubmit={_submit}>
         <div className="vz-sheet-handle" aria-hidden="true" />
         <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>

@@ -6,7 +6,7 @@ import { faNum, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import type { IconName } from '../ui/icons';
+import { MetricCard } from '../ui/MetricCard';
 
 export interface HomePageProps {
   words: readonly VocabWord[];
@@ -108,27 +108,6 @@ function _ReviewHero({
         <IonRippleEffect />
       </button>
     </section>
-  );
-}
-
-export interface MetricCardProps {
-  icon: IconName;
-  value: string;
-  label: string;
-  /** A CSS colour for the icon's tile. */
-  tint: string;
-}
-
-/** A small statistic card: icon on a tinted tile, value, label. Does not react to touch. */
-export function MetricCard({ icon, value, label, tint }: MetricCardProps) {
-  return (
-    <div className="vz-card vz-metric">
-      <span className="vz-tile vz-tile-small" style={{ background: tint }} aria-hidden="true">
-        <Icon name={icon} size={20} className="vz-primary" />
-      </span>
-      <span className="vz-metric-value">{value}</span>
-      <span className="vz-muted vz-small">{label}</span>
-    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import { masteredCount, masteredShare, sharePercent } from '../models/stats';
 import { faNum, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
-import { MetricCard } from './HomePage';
+import { MetricCard } from '../ui/MetricCard';
 
 export function ProgressPage({ words, loading }: { words: readonly VocabWord[]; loading: boolean }) {
   const total = words.length;

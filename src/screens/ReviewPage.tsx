@@ -58,12 +58,13 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   const [cards] = useState(words);
   const [index, setIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
-  const done = index >= cards.length;
+  const card = cards[index]; // none once every card is answered
   const counter = `${faNum(index + 1)}${strings.counterOf}${faNum(cards.length)}`;
 
   const showBack = () => setRevealed(true);
   const _rate = (rating: ReviewRating) => {
-    onReviewed(cards[index].withReview(rating));
+    if (!card) return;
+    onReviewed(card.withReview(rating));
     setIndex(index + 1);
     setRevealed(false);
   };
@@ -76,7 +77,7 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
         label={strings.reviewClose}
         onLeave={onClose}
       />
-      {done ? (
+      {!card ? (
         <_ReviewComplete count={cards.length} onDone={onClose} />
       ) : (
         <div className="vz-review">
@@ -92,7 +93,7 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
             </span>
           </div>
           <CrossFade id={`${index}:${revealed}`}>
-            <_FlashCard word={cards[index]} revealed={revealed} onFlip={showBack} />
+            <_FlashCard word={card} revealed={revealed} onFlip={showBack} />
           </CrossFade>
           {revealed ? (
             <div className="vz-ratings">

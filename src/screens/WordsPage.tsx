@@ -70,7 +70,7 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     estimateSize: () => ROW_ESTIMATE,
     gap: ROW_GAP,
     overscan: 6,
-    getItemKey: (index) => words[index].id + ':' + index,
+    getItemKey: (index) => `${words[index]?.id}:${index}`,
     // Rows measured at their real size, for terms and meanings that wrap.
     measureElement: (element) => element.getBoundingClientRect().height,
   });
@@ -78,17 +78,22 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
   return (
     <div ref={scrollRef} className="vz-list-scroll" data-testid="word-list">
       <div className="vz-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className="vz-list-row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <_WordTile word={words[item.index]} due={words[item.index].isDueAt(now)} />
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((item) => {
+          const word = words[item.index];
+          return (
+            word && (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className="vz-list-row"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <_WordTile word={word} due={word.isDueAt(now)} />
+              </div>
+            )
+          );
+        })}
       </div>
     </div>
   );

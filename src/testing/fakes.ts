@@ -8,6 +8,7 @@ import type {
 } from '../data/reminderService';
 import { Temporal } from 'temporal-polyfill';
 import type { PreferencesStore } from '../app/shell';
+import { parseBool, parseInt32 } from '../platform/preferences';
 
 /** A word store whose stored text and answers the test controls. */
 export class FakeWordStore implements WordStoreChannel {
@@ -73,12 +74,8 @@ export class FakeWordStore implements WordStoreChannel {
 }
 
 export class FakeTimeZones implements TimeZoneDatabase {
-  loads = 0;
   lookUps: string[] = [];
   constructor(public zone = 'Asia/Tehran') {}
-  load(): void {
-    this.loads++;
-  }
   async deviceZone(): Promise<string> {
     return this.zone;
   }
@@ -91,8 +88,6 @@ export class FakeTimeZones implements TimeZoneDatabase {
 export class FakeScheduler implements NotificationScheduler {
   log: string[] = [];
   pending: DailyNotification | undefined;
-  setUps = 0;
-  failSetUp = false;
   answers: { notifications?: boolean; exact?: boolean } = {};
   android: PermissionRequests | undefined = {
     requestNotificationsPermission: async () => {
@@ -105,11 +100,6 @@ export class FakeScheduler implements NotificationScheduler {
     },
   };
 
-  async setUp(icon: string): Promise<void> {
-    this.setUps++;
-    this.log.push(`setUp ${icon}`);
-    if (this.failSetUp) throw new Error('set-up failed');
-  }
   async cancel(id: number): Promise<void> {
     this.log.push(`cancel ${id}`);
     if (this.pending?.id === id) this.pending = undefined;
@@ -123,7 +113,7 @@ export class FakeScheduler implements NotificationScheduler {
   }
 }
 
-/** Preferences kept as text, the way the platform keeps them. */
+/** Preferences kept as text, the way the platform keeps them, and read as the real store reads them. */
 export class FakePreferences implements PreferencesStore {
   values = new Map<string, string>();
   writes: string[] = [];
@@ -135,12 +125,10 @@ export class FakePreferences implements PreferencesStore {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
   getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return value === 'true' ? true : value === 'false' ? false : undefined;
+    return parseBool(this.values.get(key));
   }
   getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return value !== undefined && /^-?\d+$/.test(value) ? Number(value) : undefined;
+    return parseInt32(this.values.get(key));
   }
   getString(key: string): string | undefined {
     return this.values.get(key);

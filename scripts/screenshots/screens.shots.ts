@@ -1,8 +1,7 @@
-// Pictures of every screen for docs/, made on request: SCREENSHOTS=1 npx playwright test screenshots
-import { expect, test } from './fixtures';
-import { seed, tab, words } from './helpers';
+// Pictures of every screen for docs/: npm run screenshots (SCREENSHOTS_DIR sets another folder).
+import { expect, test } from '@playwright/test';
+import { seed, tab, words } from '../../e2e/helpers';
 
-test.skip(!process.env.SCREENSHOTS, 'pictures are made only on request');
 test.use({ deviceScaleFactor: 2 });
 
 const dir = process.env.SCREENSHOTS_DIR ?? 'docs';

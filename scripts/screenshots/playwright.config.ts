@@ -1,0 +1,11 @@
+import { defineConfig } from '@playwright/test';
+import base from '../../playwright.config';
+
+// The screenshot generator (npm run screenshots): the built app in Chromium, pictures into docs/.
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '**/*.shots.ts',
+  workers: 1,
+  webServer: { ...(base.webServer as object), cwd: '../..' } as typeof base.webServer,
+});
