@@ -1,10 +1,11 @@
 // The words tab: the whole list with each word's due state, narrowed by a search text.
-// Rows are made only as they scroll into view; the filter is one pass over the list per draw.
+// Rows are made only as they scroll into view; the filter is one pass over the list (or over what
+// the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { nowLocal } from '../models/clock';
-import { filterWords } from '../models/stats';
+import { searchWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
@@ -18,7 +19,14 @@ export interface WordsPageProps {
 
 export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   const [query, setQuery] = useState('');
-  const shown = filterWords(words, query);
+  // The last search, kept so that a longer query searches only what it found.
+  const [search, setSearch] = useState(() => searchWords(words, query));
+  let shown = search.found;
+  if (search.words !== words || search.needle !== query.toLowerCase()) {
+    const next = searchWords(words, query, search);
+    setSearch(next);
+    shown = next.found;
+  }
   let body;
   if (loading) {
     body = (
@@ -66,12 +74,14 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
   const virtualizer = useVirtualizer({
     count: words.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize,
     gap: ROW_GAP,
     overscan: 6,
-    getItemKey: (index) => words[index].id + ':' + index,
-    // Rows measured at their real size, for terms and meanings that wrap.
-    measureElement: (element) => element.getBoundingClientRect().height,
+    // The same function for the same list: a new one would make the virtualizer lay out every row
+    // again on each scroll frame.
+    getItemKey: useCallback((index: number) => words[index].id, [words]),
+    // Rows are measured at their real size (by the virtualizer's resize observer), for terms and
+    // meanings that wrap.
   });
   const now = localKey(nowLocal());
   return (
@@ -93,7 +103,9 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
   );
 }
 
-function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
+const estimateSize = () => ROW_ESTIMATE;
+
+const _WordTile = memo(function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
   return (
     <article className="vz-card vz-word-tile">
       <span className={`vz-tile vz-tile-small ${due ? 'vz-tile-peach' : 'vz-tile-mint'}`} aria-hidden="true">
@@ -112,7 +124,7 @@ function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
       </span>
     </article>
   );
-}
+});
 
 function _EmptyWords({ onAdd, searching }: { onAdd: () => void; searching: boolean }) {
   return (
