@@ -8,15 +8,13 @@ import { VocabRepository } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
 import { createVocabularyChannel, listenToBackButton, onAppResume, preferences } from '../platform';
-import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
-import { ReminderSettingsPage } from '../screens/ReminderSettingsPage';
-import { ReviewPage } from '../screens/ReviewPage';
 import { WordsPage } from '../screens/WordsPage';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen } from './lazyScreens';
 import { Shell, type ShellScreens, type TabIndex } from './shell';
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
@@ -58,23 +56,35 @@ export function AppShell() {
     let serial = 0;
     let open = false;
     // One screen over the shell at a time: a second tap while one opens gets no result.
-    const show = <T,>(make: (done: (result: T) => void) => Overlay, nothing: T) =>
-      new Promise<T>((resolve) => {
-        if (open) return resolve(nothing);
-        open = true;
-        setOverlay(
-          make((result) => {
-            open = false;
-            resolve(result);
+    // A screen opens once its code is there (fetched after the first frame, so almost always).
+    const show = <T,>(
+      screen: { load(): Promise<unknown> },
+      make: (done: (result: T) => void) => Overlay,
+      nothing: T,
+    ) =>
+      screen.load().then(
+        () =>
+          new Promise<T>((resolve) => {
+            if (open) return resolve(nothing);
+            open = true;
+            setOverlay(
+              make((result) => {
+                open = false;
+                resolve(result);
+              }),
+            );
           }),
-        );
-      });
+      );
     return createShell({
-      addWord: () => show<VocabWord | undefined>((done) => ({ kind: 'add', done }), undefined),
+      addWord: () => show<VocabWord | undefined>(addWordScreen, (done) => ({ kind: 'add', done }), undefined),
       review: (words, onReviewed) =>
-        show<void>((done) => ({ kind: 'review', words, onReviewed, done }), undefined),
+        show<void>(reviewScreen, (done) => ({ kind: 'review', words, onReviewed, done }), undefined),
       settings: (settings) =>
-        show<ReminderSettings | undefined>((done) => ({ kind: 'settings', settings, done }), undefined),
+        show<ReminderSettings | undefined>(
+          settingsScreen,
+          (done) => ({ kind: 'settings', settings, done }),
+          undefined,
+        ),
       message: (text) => setMessage({ text, serial: ++serial }),
     });
   });
@@ -82,6 +92,7 @@ export function AppShell() {
 
   useEffect(() => {
     shell.start();
+    prefetchScreens();
   }, [shell]);
 
   useEffect(
@@ -111,6 +122,10 @@ export function AppShell() {
   ][state.tabIndex];
 
   const close = () => setOverlay(null);
+  // Loaded before their screen is first opened (see show above).
+  const AddWordSheet = addWordScreen.current?.AddWordSheet;
+  const ReviewPage = reviewScreen.current?.ReviewPage;
+  const ReminderSettingsPage = settingsScreen.current?.ReminderSettingsPage;
 
   return (
     <div className="vz-shell">
@@ -150,7 +165,7 @@ export function AppShell() {
           close();
         }}
       >
-        <AddWordSheet onSave={(word) => void sheetRef.current?.dismiss(word, 'saved')} />
+        {AddWordSheet && <AddWordSheet onSave={(word) => void sheetRef.current?.dismiss(word, 'saved')} />}
       </IonModal>
 
       <IonModal
@@ -162,7 +177,7 @@ export function AppShell() {
           close();
         }}
       >
-        {overlay?.kind === 'review' && (
+        {overlay?.kind === 'review' && ReviewPage && (
           <ReviewPage
             words={overlay.words}
             onReviewed={overlay.onReviewed}
@@ -181,7 +196,7 @@ export function AppShell() {
           close();
         }}
       >
-        {overlay?.kind === 'settings' && (
+        {overlay?.kind === 'settings' && ReminderSettingsPage && (
           <ReminderSettingsPage
             settings={overlay.settings}
             reminders={ReminderService.instance}

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { strings } from '../strings';
-import { AppTheme } from '../theme/appTheme';
+import { themeCssVariables } from '../theme/themeVariables';
 import { AppShell } from './AppShell';
 
 /** The root: Persian, right to left, in the app's one theme; its one screen is AppShell. */
@@ -11,8 +11,7 @@ export function VazhinehApp() {
     root.lang = 'fa';
     root.dir = 'rtl';
     document.title = strings.appTitle;
-    for (const [name, value] of Object.entries(AppTheme.light.cssVariables))
-      root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(themeCssVariables)) root.style.setProperty(name, value);
   }, []);
 
   return (
