@@ -46,3 +46,6 @@ export const UNREADABLE_KEY_PREFIX = 'vocabulary.unreadable.';
 /** Android word store: files in the app's private data folder. */
 export const WORDS_FILE = 'vocabulary.json';
 export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';
+
+/** Longest stretch of start-up decoding before a tap or a frame may run (milliseconds). */
+export const DECODE_SLICE_MS = 8;

@@ -92,8 +92,12 @@ export function AppShell() {
 
   useEffect(() => {
     shell.start();
-    prefetchScreens();
   }, [shell]);
+
+  // Once the words are on screen, so that fetching the screens does not hold up their loading.
+  useEffect(() => {
+    if (!state.loading) prefetchScreens();
+  }, [state.loading]);
 
   useEffect(
     () =>

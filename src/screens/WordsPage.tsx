@@ -64,7 +64,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   );
 }
 
-const ROW_ESTIMATE = 76;
+const ROW_ESTIMATE = 67;
 const ROW_GAP = 8;
 
 function WordList({ words }: { words: readonly VocabWord[] }) {
