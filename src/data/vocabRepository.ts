@@ -45,8 +45,13 @@ export function decodeWordList(reply: unknown): VocabWord[] {
   return parseWordList(reply).map((element) => VocabWord.fromJson(element));
 }
 
-/** Gives the main thread back for one turn of its task queue. */
+/**
+ * Gives the main thread back so that waiting input and frames can run. Where the browser has
+ * scheduler.yield, the caller goes on ahead of other waiting tasks; elsewhere, after them.
+ */
 export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();
     port1.onmessage = () => {
