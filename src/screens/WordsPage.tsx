@@ -2,7 +2,7 @@
 // Rows are made only as they scroll into view; the filter is one pass over the list (or over what
 // the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, useState } from 'react';
 import { nowLocal } from '../models/clock';
 import { searchWords } from '../models/stats';
@@ -80,8 +80,7 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     // The same function for the same list: a new one would make the virtualizer lay out every row
     // again on each scroll frame.
     getItemKey: useCallback((index: number) => words[index].id, [words]),
-    // Rows are measured at their real size (by the virtualizer's resize observer), for terms and
-    // meanings that wrap.
+    measureElement: measureRow,
   });
   const now = localKey(nowLocal());
   return (
@@ -104,6 +103,22 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
 }
 
 const estimateSize = () => ROW_ESTIMATE;
+
+/**
+ * Rows are measured at their real size, for terms and meanings that wrap, but only as the resize
+ * observer reports it after layout: reading it as a row is made would force a layout on each draw.
+ * Until then a row counts as its last size, or as a one-line row.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
+  return virtualizer.itemSizeCache.get(key) ?? ROW_ESTIMATE;
+}
 
 const _WordTile = memo(function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
   return (
