@@ -14,6 +14,12 @@ export interface Probe {
 }
 
 export function installProbe(): void {
+  // The task after a frame: ahead of other waiting work where the browser can say so, as work that
+  // yields with scheduler.yield would otherwise run first and be counted as the frame's.
+  const scheduler = (window as { scheduler?: { postTask?: (task: () => void, options: object) => void } })
+    .scheduler;
+  const afterFrame = (task: () => void) =>
+    scheduler?.postTask ? scheduler.postTask(task, { priority: 'user-blocking' }) : setTimeout(task);
   const probe: Probe = {
     longTasks: [],
     loadedAt: 0,
@@ -27,7 +33,7 @@ export function installProbe(): void {
           // A frame's requestAnimationFrame callbacks run just before it is drawn; the task
           // queued from there runs once it has been.
           const frame = () => {
-            if (done()) setTimeout(() => resolve(performance.now() - input));
+            if (done()) afterFrame(() => resolve(performance.now() - input));
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
@@ -46,7 +52,7 @@ export function installProbe(): void {
     return badge !== null && badge.textContent !== '…';
   };
   const watch = () => {
-    if (loaded()) setTimeout(() => (probe.loadedAt = performance.now()));
+    if (loaded()) afterFrame(() => (probe.loadedAt = performance.now()));
     else requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -54,7 +60,7 @@ export function installProbe(): void {
     'click',
     (event) => {
       const input = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => probe.clicks.push(performance.now() - input)));
+      requestAnimationFrame(() => afterFrame(() => probe.clicks.push(performance.now() - input)));
     },
     true,
   );
