@@ -52,7 +52,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
@@ -80,16 +80,6 @@ export function localIsoText(t: LocalDateTimeFields): string {
 
 const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
-/** Where the own form has its separators: - - T : : . */
-const OWN_SEPARATORS: readonly (readonly [number, number])[] = [
-  [4, 45],
-  [7, 45],
-  [10, 84],
-  [13, 58],
-  [16, 58],
-  [19, 46],
-];
-
 /** The number written by the ASCII digits at text[from, to), or -1 if any is not a digit. */
 function digitsAt(text: string, from: number, to: number): number {
   let value = 0;
@@ -108,7 +98,11 @@ function digitsAt(text: string, from: number, to: number): number {
  */
 function readOwnForm(text: string): LocalDateTimeFields | undefined {
   if (text.length !== 23 && text.length !== 26) return undefined;
-  for (const [at, char] of OWN_SEPARATORS) if (text.charCodeAt(at) !== char) return undefined;
+  // The separators - - T : : . at their places.
+  const c = (at: number) => text.charCodeAt(at);
+  if (c(4) !== 45 || c(7) !== 45 || c(10) !== 84 || c(13) !== 58 || c(16) !== 58 || c(19) !== 46) {
+    return undefined;
+  }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 7);
   const day = digitsAt(text, 8, 10);
