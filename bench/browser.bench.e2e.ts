@@ -108,18 +108,11 @@ async function startUp(page: Page, size: Size, text: string) {
   // Taps on the home tab all through a second start: each one's time to the next frame.
   const homeTab = (await page.getByRole('tab', { name: 'خانه' }).boundingBox())!;
   await page.reload({ waitUntil: 'commit' });
-  let taps: number[] = [];
-  for (;;) {
+  do {
     await page.mouse.click(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2).catch(() => {});
-    const state = await page.evaluate(() => ({
-      done: window.probe.loadedAt > 0,
-      clicks: window.probe.clicks,
-    }));
-    taps = state.clicks;
-    if (state.done) break;
-  }
-  await page.waitForTimeout(100);
-  taps = await page.evaluate(() => window.probe.clicks);
+  } while (!(await page.evaluate(() => window.probe.loadedAt > 0)));
+  await page.waitForTimeout(100); // the last tap's frame
+  const taps = await page.evaluate(() => window.probe.clicks);
   add(`tap during start ${size}`, Math.max(...taps));
 }
 
@@ -257,100 +250,35 @@ function initialJsKb(): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(`dist/${file}`)).length, 0) / 1000;
 }
 
-interface Row {
-  figure: string;
-  value: () => number[];
-  unit: string;
-  target: number;
-}
-
 const m = (name: string) => () => samples.get(name) ?? [];
 const ratio = (a: string, b: string) => () => {
   const bm = median(samples.get(b) ?? [NaN]);
   return (samples.get(a) ?? []).map((v) => v / bm);
 };
+const none = Infinity; // shown for reference, no target
 
-const ROWS: Row[] = [
-  {
-    figure: 'answer tap → next card painted, 20k, first answer',
-    value: m('first answer 20000'),
-    unit: 'ms',
-    target: 50,
-  },
-  {
-    figure: 'answer tap → next card painted, 20k, later answers',
-    value: m('later answer 20000'),
-    unit: 'ms',
-    target: 50,
-  },
-  { figure: 'keystroke → list painted, 10k', value: m('keystroke 10000'), unit: 'ms', target: 16 },
-  {
-    figure: 'keystroke → list painted, 10k, first letter',
-    value: m('first letter 10000'),
-    unit: 'ms',
-    target: 32,
-  },
-  { figure: 'keystroke → list painted, 20k', value: m('keystroke 20000'), unit: 'ms', target: Infinity },
-  {
-    figure: 'keystroke → list painted, 20k, first letter',
-    value: m('first letter 20000'),
-    unit: 'ms',
-    target: Infinity,
-  },
-  { figure: 'keystroke → list painted, 50k', value: m('keystroke 50000'), unit: 'ms', target: 50 },
-  {
-    figure: 'keystroke → list painted, 50k, first letter',
-    value: m('first letter 50000'),
-    unit: 'ms',
-    target: 100,
-  },
-  { figure: 'one plain filter pass, 50k', value: m('plain filter pass 50000'), unit: 'ms', target: Infinity },
-  {
-    figure: 'keystroke, 50k, ÷ one plain filter pass',
-    value: ratio('keystroke 50000', 'plain filter pass 50000'),
-    unit: '×',
-    target: 3,
-  },
-  {
-    figure: 'slow scroll, 50k, frames dropped',
-    value: m('slow scroll dropped % 50000'),
-    unit: '%',
-    target: 1,
-  },
-  {
-    figure: 'fast scroll to the bottom, 50k, longest frame',
-    value: m('fast scroll longest frame 50000'),
-    unit: 'ms',
-    target: 50,
-  },
-  {
-    figure: 'longest task after an answer (the save), 50k',
-    value: m('longest task after an answer 50000'),
-    unit: 'ms',
-    target: 50,
-  },
-  { figure: 'cold start, empty store', value: m('start 0'), unit: 'ms', target: Infinity },
-  { figure: 'cold start, 50k', value: m('start 50000'), unit: 'ms', target: Infinity },
-  { figure: 'cold start, 50k ÷ empty store', value: ratio('start 50000', 'start 0'), unit: '×', target: 1.5 },
-  {
-    figure: 'tap during start-up → frame, 50k, slowest tap',
-    value: m('tap during start 50000'),
-    unit: 'ms',
-    target: 100,
-  },
-  {
-    figure: 'heap after GC, 50k, after start',
-    value: m('heap after start 50000'),
-    unit: 'MiB',
-    target: Infinity,
-  },
-  {
-    figure: 'heap after GC, 50k, after the first save',
-    value: m('heap after first save 50000'),
-    unit: 'MiB',
-    target: 25,
-  },
-  { figure: 'initial JS, gzip', value: m('initial JS'), unit: 'KB', target: 250 },
+/** Figure, its samples, unit, target for the median. */
+const ROWS: [string, () => number[], string, number][] = [
+  ['answer tap → next card painted, 20k, first answer', m('first answer 20000'), 'ms', 50],
+  ['answer tap → next card painted, 20k, later answers', m('later answer 20000'), 'ms', 50],
+  ['keystroke → list painted, 10k', m('keystroke 10000'), 'ms', 16],
+  ['keystroke → list painted, 10k, first letter', m('first letter 10000'), 'ms', 32],
+  ['keystroke → list painted, 20k', m('keystroke 20000'), 'ms', none],
+  ['keystroke → list painted, 20k, first letter', m('first letter 20000'), 'ms', none],
+  ['keystroke → list painted, 50k', m('keystroke 50000'), 'ms', 50],
+  ['keystroke → list painted, 50k, first letter', m('first letter 50000'), 'ms', 100],
+  ['one plain filter pass, 50k', m('plain filter pass 50000'), 'ms', none],
+  ['keystroke, 50k, ÷ one plain filter pass', ratio('keystroke 50000', 'plain filter pass 50000'), '×', 3],
+  ['slow scroll, 50k, frames dropped', m('slow scroll dropped % 50000'), '%', 1],
+  ['fast scroll to the bottom, 50k, longest frame', m('fast scroll longest frame 50000'), 'ms', 50],
+  ['longest task after an answer (the save), 50k', m('longest task after an answer 50000'), 'ms', 50],
+  ['cold start, empty store', m('start 0'), 'ms', none],
+  ['cold start, 50k', m('start 50000'), 'ms', none],
+  ['cold start, 50k ÷ empty store', ratio('start 50000', 'start 0'), '×', 1.5],
+  ['tap during start-up → frame, 50k, slowest tap', m('tap during start 50000'), 'ms', 100],
+  ['heap after GC, 50k, after start', m('heap after start 50000'), 'MiB', none],
+  ['heap after GC, 50k, after the first save', m('heap after first save 50000'), 'MiB', 25],
+  ['initial JS, gzip', m('initial JS'), 'KB', 250],
 ];
 
 const fmt = (v: number) => (Number.isFinite(v) ? (v >= 100 ? v.toFixed(0) : v.toFixed(1)) : '–');
@@ -382,16 +310,16 @@ test('what the user feels', async ({ browser }) => {
     '|---|---|---|---|',
   ];
   const misses: string[] = [];
-  for (const row of ROWS) {
-    const values = row.value();
+  for (const [figure, samplesOf, unit, goal] of ROWS) {
+    const values = samplesOf();
     const med = values.length ? median(values) : NaN;
-    const ok = !(med > row.target) && values.length > 0;
-    if (!ok) misses.push(`${row.figure}: ${fmt(med)} ${row.unit}, target ${row.target} ${row.unit}`);
+    const ok = !(med > goal) && values.length > 0;
+    if (!ok) misses.push(`${figure}: ${fmt(med)} ${unit}, target ${goal} ${unit}`);
     const range = values.length
-      ? `${fmt(Math.min(...values))} / **${fmt(med)}** / ${fmt(Math.max(...values))} ${row.unit}`
+      ? `${fmt(Math.min(...values))} / **${fmt(med)}** / ${fmt(Math.max(...values))} ${unit}`
       : '–';
-    const target = Number.isFinite(row.target) ? `≤ ${row.target} ${row.unit}` : '';
-    lines.push(`| ${row.figure} | ${range} | ${target} | ${target ? (ok ? 'met' : '**missed**') : ''} |`);
+    const target = Number.isFinite(goal) ? `≤ ${goal} ${unit}` : '';
+    lines.push(`| ${figure} | ${range} | ${target} | ${target ? (ok ? 'met' : '**missed**') : ''} |`);
   }
   const table = lines.join('\n');
   console.log(`\n${table}\n`);

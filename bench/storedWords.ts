@@ -1,16 +1,10 @@
 // Realistic stored word lists for the benchmark: terms of 4 to 14 letters, Persian meanings,
 // 45% of words with an example sentence, and a mix of new, learning and settled schedules.
 // Deterministic for a seed, so that every run measures the same words.
+import type { VocabWordJson } from '../src/models/vocabWord';
 
-export interface StoredWord {
-  id: string;
-  term: string;
-  meaning: string;
-  example: string;
-  nextReview: string;
-  intervalDays: number;
-  repetitions: number;
-}
+/** A word as the word store keeps it. */
+export type StoredWord = VocabWordJson;
 
 /** A small fast PRNG (mulberry32): the same seed gives the same list. */
 function random(seed: number): () => number {
