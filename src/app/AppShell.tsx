@@ -56,7 +56,7 @@ export function AppShell() {
     let serial = 0;
     let open = false;
     // One screen over the shell at a time: a second tap while one opens gets no result.
-    // A screen opens once its code is there (fetched after the first frame, so almost always).
+    // A screen opens once its code is there (fetched as soon as the words show, so almost always).
     const show = <T,>(
       screen: { load(): Promise<unknown> },
       make: (done: (result: T) => void) => Overlay,

@@ -1,5 +1,5 @@
 // The screens opened over the shell, loaded apart from the start-up code and fetched once the
-// first frame is up, so that the first open of each finds its code already there.
+// words are on screen, so that the first open of each finds its code already there.
 
 export interface LazyModule<T> {
   /** Fetches the module once; later calls give the same promise. */

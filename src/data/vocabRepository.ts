@@ -69,22 +69,24 @@ const PIECE_CHARS = 400_000;
 /** Where one record ends and the next begins in the text that encodeWordList writes. */
 const RECORD_JOINT = '},{"id":';
 
+/** Whether the text has the outline encodeWordList writes, which `pieces` can cut. */
+function cuttable(reply: unknown): reply is string {
+  return typeof reply === 'string' && reply.startsWith('[{"id":') && reply.endsWith('}]');
+}
+
 /**
- * The stored text cut into pieces of whole records, each one a JSON array text, or undefined when
- * the text is not in the form encodeWordList writes. A quote inside a JSON string is always escaped,
- * so `{"id":` can only stand where a record starts; the pieces read together as the whole text.
+ * The stored text cut into pieces of whole records, each one a JSON array text, made one at a
+ * time. A quote inside a JSON string is always escaped, so `{"id":` can only stand where a record
+ * starts; the pieces read together as the whole text.
  */
-function pieces(text: string): string[] | undefined {
-  if (!text.startsWith('[{"id":') || !text.endsWith('}]')) return undefined;
-  const result: string[] = [];
+function* pieces(text: string): Generator<string> {
   let start = 1;
   while (start < text.length - 1) {
     const joint = text.length - start > PIECE_CHARS ? text.indexOf(RECORD_JOINT, start + PIECE_CHARS) : -1;
     const end = joint < 0 ? text.length - 1 : joint + 1;
-    result.push(`[${text.slice(start, end)}]`);
+    yield `[${text.slice(start, end)}]`;
     start = end + 1;
   }
-  return result;
 }
 
 /**
@@ -109,8 +111,7 @@ export async function decodeWordListInSlices(
       words.push(VocabWord.fromJson(records[i]));
     }
   };
-  const cut = typeof reply === 'string' ? pieces(reply) : undefined;
-  for (const piece of cut ?? []) {
+  for (const piece of cuttable(reply) ? pieces(reply) : []) {
     let records: unknown[];
     try {
       records = JSON.parse(piece) as unknown[];
