@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { palette } from './src/theme/appTheme.ts';
+import { AppTheme, palette } from './src/theme/appTheme.ts';
 
 // Node tests run in one fixed zone so that local times in them mean one thing.
 process.env.TZ ??= 'Asia/Tehran';
@@ -17,9 +17,23 @@ const policyInBuildOnly: Plugin = {
   transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
 };
 
+/**
+ * Ionic's packages declare no `sideEffects`, so every component they list would be bundled. Their
+ * component modules only define classes until a component is registered, which the React wrappers
+ * do when first rendered: marked free of side effects, the unused ones are left out.
+ */
+const IONIC_PURE = /node_modules\/@ionic\/(react\/dist\/index\.js|core\/components\/ion-[^/]+\.js)$/;
+const ionicTreeShaking: Plugin = {
+  name: 'vazhineh:ionic-tree-shaking',
+  transform(_code, id) {
+    return IONIC_PURE.test(id) ? { moduleSideEffects: false } : undefined;
+  },
+};
+
 export default defineConfig({
   plugins: [
     policyInBuildOnly,
+    ionicTreeShaking,
     react(),
     VitePWA({
       // Registered by src/platform/serviceWorker.ts, on the web only. A new version waits until
@@ -57,6 +71,7 @@ export default defineConfig({
       },
     }),
   ],
+  define: { __THEME_CSS_VARIABLES__: JSON.stringify(AppTheme.light.cssVariables) },
   build: {
     chunkSizeWarningLimit: 2000,
   },

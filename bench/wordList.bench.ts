@@ -9,7 +9,7 @@ import { dueCount, filterWords, masteredCount } from '../src/models/stats';
 import { ReviewRating, type VocabWord } from '../src/models/vocabWord';
 import { createWebWordStore } from '../src/platform/webWordStore';
 import { FakePreferences, FakeScheduler, FakeTimeZones } from '../src/testing/fakes';
-import { storedWords } from '../src/testing/storedWords';
+import { realisticText } from '../src/testing/realisticWords';
 
 /** Targets in milliseconds for each list size. */
 const TARGETS = {
@@ -23,19 +23,6 @@ const TARGETS = {
 } as const;
 const SIZES = [10_000, 50_000] as const;
 const results: { case: string; words: number; medianMs: number; targetMs: number }[] = [];
-
-function storedText(count: number): string {
-  const words = storedWords(count, (i) => ({
-    id: String(1_741_366_500_000_000 + i),
-    term: `term number ${i}`,
-    meaning: `معنی شمارهٔ ${i} با نیم\u200cفاصله`,
-    example: i % 3 === 0 ? `An example sentence for word ${i}.` : '',
-    nextReview: `2025-0${1 + (i % 9)}-1${i % 10}T10:${String(i % 60).padStart(2, '0')}:00.${String(i % 1000).padStart(3, '0')}123`,
-    intervalDays: (i % 7) * 1.2,
-    repetitions: i % 5,
-  }));
-  return JSON.stringify(words);
-}
 
 /** Median time of `run`, each round on what `prepare` makes for it (not timed). */
 function median<T>(run: (input: T) => void, prepare: () => T, rounds = 7): number {
@@ -65,7 +52,7 @@ function measure<T>(
 afterAll(() => console.table(results));
 
 describe.each(SIZES)('%d words', (count) => {
-  const text = storedText(count);
+  const text = realisticText(count, new Date());
   const words: VocabWord[] = decodeWordList(text);
   it('reads and writes the stored text', () => {
     measure('decode the stored text', count, TARGETS.decode[count], () => decodeWordList(text));
@@ -83,7 +70,7 @@ describe.each(SIZES)('%d words', (count) => {
       dueCount(words);
       masteredCount(words);
     });
-    measure('search, one keystroke', count, TARGETS.search[count], () => filterWords(words, 'number 9'));
+    measure('search, one keystroke', count, TARGETS.search[count], () => filterWords(words, 'ra'));
   });
 
   it('answers a card', () => {

@@ -1,8 +1,9 @@
+// The colours the app loads: Material 3's light tonal-spot scheme of the brand green with five
+// roles set by hand, and every theme variable as the colour library works it out.
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { expect, test } from '@playwright/test';
+import { AppTheme } from '../src/theme/appTheme';
+import { expect, test } from './fixtures';
 
-// The colours the app loads: Material 3's light tonal-spot scheme of the brand green, five roles
-// set by hand, and Ionic's primary colour.
 test('the page carries the tonal-spot colours of the brand green', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
@@ -25,4 +26,16 @@ test('the page carries the tonal-spot colours of the brand green', async ({ page
     return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
   }, Object.keys(expected));
   expect(loaded).toEqual(expected);
+});
+
+test('the page root carries every theme variable with its value', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+  const expected = AppTheme.light.cssVariables;
+  const shown = await page.evaluate(
+    (names) =>
+      Object.fromEntries(names.map((name) => [name, document.documentElement.style.getPropertyValue(name)])),
+    Object.keys(expected),
+  );
+  expect(shown).toEqual(expected);
 });

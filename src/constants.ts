@@ -53,3 +53,6 @@ export const WORDS_FILE = 'vocabulary.json';
 export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';
 /** The Filesystem plugin's error code for a file that does not exist (Android). */
 export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+
+/** Longest stretch of start-up decoding before a tap or a frame may run (milliseconds). */
+export const DECODE_SLICE_MS = 8;

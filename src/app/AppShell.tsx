@@ -20,16 +20,14 @@ import {
   sharedWordStore,
   watchKeyboardHeight,
 } from '../platform';
-import { AddWordSheet } from '../screens/AddWordSheet';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
-import { ReminderSettingsPage } from '../screens/ReminderSettingsPage';
-import { ReviewPage } from '../screens/ReviewPage';
 import { WordsPage } from '../screens/WordsPage';
 import { strings } from '../strings';
 import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
+import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen } from './lazyScreens';
 import { Shell, type ShellScreens, type TabIndex } from './shell';
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
@@ -87,19 +85,27 @@ export function AppShell() {
     let waiting: Overlay | null = null;
     // A screen may give its result before its closing animation ends (the add-word sheet does, so
     // that the word is stored at once); only the first result counts.
-    const show = <T,>(make: (done: (result: T) => void) => Overlay, nothing: T) =>
-      new Promise<T>((resolve) => {
-        if (busy) return resolve(nothing);
-        busy = true;
-        let given = false;
-        const next = make((result) => {
-          if (given) return;
-          given = true;
-          resolve(result);
-        });
-        if (closing) waiting = next;
-        else setOverlay(next);
-      });
+    // A screen opens once its code is there (fetched as soon as the words show, so almost always).
+    const show = <T,>(
+      screen: { load(): Promise<unknown> },
+      make: (done: (result: T) => void) => Overlay,
+      nothing: T,
+    ) =>
+      screen.load().then(
+        () =>
+          new Promise<T>((resolve) => {
+            if (busy) return resolve(nothing);
+            busy = true;
+            let given = false;
+            const next = make((result) => {
+              if (given) return;
+              given = true;
+              resolve(result);
+            });
+            if (closing) waiting = next;
+            else setOverlay(next);
+          }),
+      );
     /** The screen on show has started to close: another may be asked for. */
     const leaving = (event: Event) => {
       // Taps go through a closing screen to what lies under it.
@@ -119,11 +125,11 @@ export function AppShell() {
       setOverlay(next);
     };
     const shell = createShell({
-      addWord: () => show<VocabWord | undefined>((done) => ({ kind: 'add', done }), undefined),
+      addWord: () => show<VocabWord | undefined>(addWordScreen, (done) => ({ kind: 'add', done }), undefined),
       review: (words, onReviewed) =>
-        show<void>((done) => ({ kind: 'review', words, onReviewed, done }), undefined),
+        show<void>(reviewScreen, (done) => ({ kind: 'review', words, onReviewed, done }), undefined),
       settings: (settings, apply) =>
-        show<void>((done) => ({ kind: 'settings', settings, apply, done }), undefined),
+        show<void>(settingsScreen, (done) => ({ kind: 'settings', settings, apply, done }), undefined),
       message: (text) => setMessage({ text, serial: ++serial }),
     });
     return { shell, leaving, closed };
@@ -136,6 +142,10 @@ export function AppShell() {
   }, [shell]);
 
   useEffect(() => watchKeyboardHeight(setKeyboardHeight), []);
+  // Once the words are on screen, so that fetching the screens does not hold up their loading.
+  useEffect(() => {
+    if (!state.loading) prefetchScreens();
+  }, [state.loading]);
 
   useEffect(
     () =>
@@ -162,6 +172,11 @@ export function AppShell() {
     <WordsPage key="words" words={state.words} loading={state.loading} onAddWord={onAddWord} />,
     <ProgressPage key="progress" words={state.words} loading={state.loading} />,
   ][state.tabIndex];
+
+  // Loaded before their screen is first opened (see show above).
+  const AddWordSheet = addWordScreen.current?.AddWordSheet;
+  const ReviewPage = reviewScreen.current?.ReviewPage;
+  const ReminderSettingsPage = settingsScreen.current?.ReminderSettingsPage;
 
   return (
     <div className="vz-shell">
@@ -205,14 +220,16 @@ export function AppShell() {
           closed(event);
         }}
       >
-        <AddWordSheet
-          keyboardHeight={keyboardHeight}
-          onSave={(word) => {
-            // The shell has the word at the press and stores it while the sheet closes.
-            if (overlay?.kind === 'add') overlay.done(word);
-            void sheetRef.current?.dismiss();
-          }}
-        />
+        {AddWordSheet && (
+          <AddWordSheet
+            keyboardHeight={keyboardHeight}
+            onSave={(word) => {
+              // The shell has the word at the press and stores it while the sheet closes.
+              if (overlay?.kind === 'add') overlay.done(word);
+              void sheetRef.current?.dismiss();
+            }}
+          />
+        )}
       </IonModal>
 
       <IonModal
@@ -226,7 +243,7 @@ export function AppShell() {
           closed(event);
         }}
       >
-        {overlay?.kind === 'review' && (
+        {overlay?.kind === 'review' && ReviewPage && (
           <ReviewPage
             words={overlay.words}
             onReviewed={overlay.onReviewed}
@@ -246,7 +263,7 @@ export function AppShell() {
           closed(event);
         }}
       >
-        {overlay?.kind === 'settings' && (
+        {overlay?.kind === 'settings' && ReminderSettingsPage && (
           <ReminderSettingsPage
             settings={overlay.settings}
             reminders={ReminderService.instance}

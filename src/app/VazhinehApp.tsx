@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { strings } from '../strings';
-import { AppTheme } from '../theme/appTheme';
+import { themeCssVariables } from '../theme/themeVariables';
 import { AppShell } from './AppShell';
 import { DrawFailedBoundary } from './DrawFailed';
 
@@ -12,8 +12,7 @@ export function VazhinehApp() {
     root.lang = 'fa-IR';
     root.dir = 'rtl';
     document.title = strings.appTitle;
-    for (const [name, value] of Object.entries(AppTheme.light.cssVariables))
-      root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(themeCssVariables)) root.style.setProperty(name, value);
   }, []);
 
   return (

@@ -4,6 +4,8 @@ import { storedWord } from '../testing/storedWords';
 import { VocabWord } from '../models/vocabWord';
 import { ListKeeper } from './listKeeper';
 import {
+  decodeWordList,
+  decodeWordListInSlices,
   encodeWordList,
   StoreLockedError,
   StoreReadError,
@@ -166,5 +168,45 @@ describe('a store that keeps the list', () => {
     await expect(repo.save([word('2')], new Set(['2']))).rejects.toBeInstanceOf(StoreLockedError);
     await repo.load();
     await repo.save([word('2'), word('1')], new Set(['2']));
+  });
+});
+
+describe('decodeWordListInSlices', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => good(String(i)));
+
+  it('gives the main thread back between slices and reads what decodeWordList reads', async () => {
+    const text = JSON.stringify(many(2000));
+    let pauses = 0;
+    const words = await decodeWordListInSlices(text, { sliceMs: 0, pause: async () => void pauses++ });
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(words.map((w) => w.toJsonText())).toEqual(decodeWordList(text).map((w) => w.toJsonText()));
+  });
+
+  // Long texts are parsed piece by piece, cut where one record ends and the next begins.
+  const tricky = many(8000).map((record, i) =>
+    i % 1000 === 7 ? { ...record, term: '},{"id":"not a record"}', meaning: '\\' } : record,
+  );
+  it.each([
+    ['as the app writes it', encodeWordList(tricky.map((o) => VocabWord.fromJson(o)))],
+    ['with its keys in another order', JSON.stringify(tricky.map(({ id, ...rest }) => ({ ...rest, id })))],
+    ['with white space', JSON.stringify(tricky, null, 1)],
+  ])('reads a long text %s as decodeWordList does', async (_case, text) => {
+    const words = await decodeWordListInSlices(text, { sliceMs: 0 });
+    expect(words.map((w) => w.toJsonText())).toEqual(decodeWordList(text).map((w) => w.toJsonText()));
+  });
+
+  it.each([
+    [
+      'a malformed word in a late slice',
+      (records: unknown[]) => (records[7700] = { ...good('x'), nextReview: 'soon' }),
+    ],
+    ['text that is not JSON in a late piece', (records: unknown[]) => (records[7700] = 'CUT')],
+  ])('fails as a whole on %s', async (_case, spoil) => {
+    const records: unknown[] = many(8000);
+    spoil(records);
+    const text = encodeWordList(records.slice(0, 7700).map((o) => VocabWord.fromJson(o)))
+      .slice(0, -1)
+      .concat(',', JSON.stringify(records.slice(7700)).slice(1).replace('"CUT"', '{"id":'));
+    await expect(decodeWordListInSlices(text, { sliceMs: 0 })).rejects.toThrow();
   });
 });

@@ -100,3 +100,8 @@ export function wakeAt(moment: Temporal.ZonedDateTime, listener: () => void): ()
   let timer = setTimeout(wait, Math.min(Math.max(leftMs(), 0), LONGEST_TIMER_MS));
   return () => clearTimeout(timer);
 }
+
+/** A reading for measuring how long work takes, in milliseconds; never a time of day. */
+export function elapsedMs(): number {
+  return performance.now();
+}

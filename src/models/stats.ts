@@ -17,14 +17,32 @@ export function masteredCount(words: readonly VocabWord[]): number {
   return count;
 }
 
+/** One search of the words tab, kept so that the next one can start from what it found. */
+export interface WordSearch {
+  readonly words: readonly VocabWord[];
+  /** The lower-cased query. */
+  readonly needle: string;
+  readonly found: readonly VocabWord[];
+}
+
 /**
  * The words tab's search: words whose lower-cased "term meaning" holds the lower-cased query as a
  * substring. Nothing is trimmed or folded; U+200C is a character like any other.
+ * Given the search before it over the same list, a query whose lower case holds the earlier one's
+ * looks only through the words that one found: any text holding the new needle holds the old one.
  */
-export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
-  if (query === '') return words;
+export function searchWords(words: readonly VocabWord[], query: string, previous?: WordSearch): WordSearch {
   const needle = query.toLowerCase();
-  return words.filter((word) => `${word.term} ${word.meaning}`.toLowerCase().includes(needle));
+  if (needle === '') return { words, needle, found: words };
+  const from =
+    previous && previous.words === words && needle.includes(previous.needle) ? previous.found : words;
+  const found: VocabWord[] = [];
+  for (const word of from) if (word.searchText.includes(needle)) found.push(word);
+  return { words, needle, found };
+}
+
+export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
+  return searchWords(words, query).found;
 }
 
 /** Share of mastered words, 0 for an empty list. */

@@ -224,6 +224,9 @@ describe('JSON form', () => {
     ['2025-03-07T20:15:00', '2025-03-07T20:15:00.000'],
     ['2025-03-07 20:15:00.5', '2025-03-07T20:15:00.500'],
     ['2025-03-07T20:15:00.1234567', '2025-03-07T20:15:00.123456'],
+    // The stored form's length, but not its form.
+    ['2025-03-07T20:15:00,123', '2025-03-07T20:15:00.123'],
+    ['2025-03-07t20:15:00.123', '2025-03-07T20:15:00.123'],
     // Tehran is UTC+03:30
     ['2025-03-07T16:45:00Z', '2025-03-07T20:15:00.000'],
   ])('reads nextReview %s and writes it as %s', (text, written) => {
@@ -263,6 +266,9 @@ describe('JSON form', () => {
     ['nextReview a number', { nextReview: 1741366500000 }],
     ['nextReview not a date', { nextReview: 'tomorrow' }],
     ['nextReview an impossible date', { nextReview: '2025-02-30T10:00:00.000' }],
+    ['nextReview in month 13', { nextReview: '2025-13-07T10:00:00.000' }],
+    ['nextReview at hour 24', { nextReview: '2025-03-07T24:00:00.000123' }],
+    ['nextReview with a sign in a field', { nextReview: '2025-03-07T10:-1:00.000' }],
     ['intervalDays a string', { intervalDays: '2.0' }],
     ['repetitions a string', { repetitions: '1' }],
   ])('rejects a word with %s', (_case, change) => {

@@ -46,7 +46,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
@@ -85,32 +85,50 @@ export function localIsoText(t: LocalDateTimeFields): string {
   );
 }
 
-const OWN_FORMAT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
 const HAS_ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
+/** The number written by the ASCII digits at text[from, to), or -1 if any is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /**
- * Reads the app's own form without Temporal, which matters for tens of thousands of words;
- * undefined for any other form. Throws on an impossible date such as 30 February.
+ * Reads the app's own form, yyyy-MM-ddTHH:mm:ss.SSS with three more digits of microseconds or
+ * none, without Temporal or a regular expression: it runs once per word at start-up.
+ * Undefined for any other form. Throws on an impossible date such as 30 February.
  */
 function readOwnForm(text: string): LocalDateTimeFields | undefined {
-  const own = OWN_FORMAT.exec(text);
-  if (own) {
-    const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, millisecond = 0] = own
-      .slice(1, 8)
-      .map(Number);
-    const fields = { year, month, day, hour, minute, second, millisecond, microsecond: own[8] ? +own[8] : 0 };
-    const valid =
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= daysInMonth(year, month) &&
-      hour <= 23 &&
-      minute <= 59 &&
-      second <= 59;
-    if (!valid) throw new RangeError(`not a date and time: ${text}`);
-    return fields;
+  if (text.length !== 23 && text.length !== 26) return undefined;
+  // The separators - - T : : . at their places.
+  const c = (at: number) => text.charCodeAt(at);
+  if (c(4) !== 45 || c(7) !== 45 || c(10) !== 84 || c(13) !== 58 || c(16) !== 58 || c(19) !== 46) {
+    return undefined;
   }
-  return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  const microsecond = text.length === 26 ? digitsAt(text, 23, 26) : 0;
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return undefined;
+  const valid =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
+  if (!valid) throw new RangeError(`not a date and time: ${text}`);
+  return { year, month, day, hour, minute, second, millisecond, microsecond };
 }
 
 /** Reads an ISO 8601 date and time; a text with a zone or offset is moved into the device's zone. */
@@ -186,6 +204,8 @@ export class VocabWord {
   #nextReview: Temporal.PlainDateTime | undefined;
   /** The record's JSON text, made once: a save re-encodes only the words that changed. */
   #jsonText: string | undefined;
+  /** "term meaning" lower-cased, made on first use: the words tab's search reads it per keystroke. */
+  #searchText: string | undefined;
 
   /** `nextReviewText` is nextReview's stored form when the caller already has it. */
   constructor(fields: VocabWordFields, nextReviewText?: string) {
@@ -216,6 +236,11 @@ export class VocabWord {
   isDueAt(nowKey: LocalKey): boolean {
     const due = this.dueKey;
     return due.seconds < nowKey.seconds || (due.seconds === nowKey.seconds && due.micros <= nowKey.micros);
+  }
+
+  /** The text the words tab searches: term, one space, meaning, in Unicode's lower case. */
+  get searchText(): string {
+    return (this.#searchText ??= `${this.term} ${this.meaning}`.toLowerCase());
   }
 
   get isMastered(): boolean {

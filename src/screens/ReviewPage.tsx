@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CARD_FADE_MS } from '../constants';
 import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
-import { extraColors, palette } from '../theme/appTheme';
+import { extraColors, palette } from '../theme/palette';
 import { AppBar } from '../ui/AppBar';
 import { BreakableText } from '../ui/BreakableText';
 import { Icon } from '../ui/Icon';

@@ -1,10 +1,11 @@
 // The words tab: the whole list with each word's due state, narrowed by a search text.
-// Rows are made only as they scroll into view; the filter is one pass over the list per draw.
+// Rows are made only as they scroll into view; the filter is one pass over the list (or over what
+// the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, useState } from 'react';
 import { nowLocal } from '../models/clock';
-import { filterWords } from '../models/stats';
+import { searchWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { BreakableText } from '../ui/BreakableText';
@@ -19,7 +20,14 @@ export interface WordsPageProps {
 
 export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   const [query, setQuery] = useState('');
-  const shown = filterWords(words, query);
+  // The last search, kept so that a longer query searches only what it found.
+  const [search, setSearch] = useState(() => searchWords(words, query));
+  let shown = search.found;
+  if (search.words !== words || search.needle !== query.toLowerCase()) {
+    const next = searchWords(words, query, search);
+    setSearch(next);
+    shown = next.found;
+  }
   let body;
   if (loading) {
     body = (
@@ -57,7 +65,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   );
 }
 
-const ROW_ESTIMATE = 76;
+const ROW_ESTIMATE = 67;
 const ROW_GAP = 8;
 
 function WordList({ words }: { words: readonly VocabWord[] }) {
@@ -67,12 +75,13 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
   const virtualizer = useVirtualizer({
     count: words.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize,
     gap: ROW_GAP,
     overscan: 6,
-    getItemKey: (index) => `${words[index]?.id}:${index}`,
-    // Rows measured at their real size, for terms and meanings that wrap.
-    measureElement: (element) => element.getBoundingClientRect().height,
+    // The same function for the same list: a new one would make the virtualizer lay out every row
+    // again on each scroll frame.
+    getItemKey: useCallback((index: number) => words[index]?.id ?? index, [words]),
+    measureElement: measureRow,
   });
   const now = localKey(nowLocal());
   return (
@@ -99,7 +108,25 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
   );
 }
 
-function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
+const estimateSize = () => ROW_ESTIMATE;
+
+/**
+ * Rows are measured at their real size, for terms and meanings that wrap, but only as the resize
+ * observer reports it after layout: reading it as a row is made would force a layout on each draw.
+ * Until then a row counts as its last size, or as a one-line row.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = virtualizer.options.getItemKey(virtualizer.indexFromElement(element));
+  return virtualizer.itemSizeCache.get(key) ?? ROW_ESTIMATE;
+}
+
+const _WordTile = memo(function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
   return (
     <article className="vz-card vz-word-tile">
       <span className={`vz-tile vz-tile-small ${due ? 'vz-tile-peach' : 'vz-tile-mint'}`} aria-hidden="true">
@@ -118,7 +145,7 @@ function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
       </span>
     </article>
   );
-}
+});
 
 function _EmptyWords({ onAdd, searching }: { onAdd: () => void; searching: boolean }) {
   return (
