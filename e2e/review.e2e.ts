@@ -121,3 +121,23 @@ test('a double tap turns a card or answers it, never both', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'نمایش معنی' })).toBeVisible();
   await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
 });
+
+test('the message of the word just added does not lie over the answer buttons', async ({ page }) => {
+  await seed(page, []);
+  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+  await page.getByLabel('واژه', { exact: true }).fill('fresh');
+  await page.getByLabel('معنی', { exact: true }).fill('تازه');
+  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('واژه به فهرستت اضافه شد');
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  // A tap on the top edge of each answer reaches that answer, not a message bar lying over it.
+  for (const label of ['دوباره', 'سخت', 'خوب', 'آسان']) {
+    const box = (await page.getByRole('button', { name: new RegExp(`^${label}`) }).boundingBox())!;
+    const reached = await page.evaluate(
+      ([x, y, label]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.startsWith(label),
+      [box.x + box.width / 2, box.y + 4, label] as const,
+    );
+    expect(reached, label).toBe(true);
+  }
+});

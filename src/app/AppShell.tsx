@@ -83,6 +83,12 @@ export function AppShell() {
     // The last screen is still animating away: the one asked for meanwhile waits for it.
     let closing = false;
     let waiting: Overlay | null = null;
+    // A message belongs to the screen it was shown on: a screen opened over it takes it away, or it
+    // would lie over that screen's own buttons (it stays where it was placed) and take their taps.
+    const open = (next: Overlay) => {
+      setMessage(null);
+      setOverlay(next);
+    };
     // A screen may give its result before its closing animation ends (the add-word sheet does, so
     // that the word is stored at once); only the first result counts.
     // A screen opens once its code is there (fetched as soon as the words show, so almost always).
@@ -103,7 +109,7 @@ export function AppShell() {
               resolve(result);
             });
             if (closing) waiting = next;
-            else setOverlay(next);
+            else open(next);
           }),
       );
     /** The screen on show has started to close: another may be asked for. */
@@ -122,7 +128,7 @@ export function AppShell() {
       if (!next) return setOverlay(null);
       // The closed modal must see itself closed before the next one opens.
       flushSync(() => setOverlay(null));
-      setOverlay(next);
+      open(next);
     };
     const shell = createShell({
       addWord: () => show<VocabWord | undefined>(addWordScreen, (done) => ({ kind: 'add', done }), undefined),
