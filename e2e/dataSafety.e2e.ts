@@ -222,6 +222,36 @@ test(
   },
 );
 
+test('answers given at the same moment in two windows all count', { tag: WEB_ONLY }, async ({ page }) => {
+  await seed(page, words(12), { dailyLimit: '10' });
+  const other = await page.context().newPage();
+  await other.goto('/');
+  const windows = [page, other];
+  await Promise.all(windows.map((w) => w.getByRole('button', { name: 'شروع مرور' }).click()));
+  // Four answers in one window, three in the other, each pair given in the same millisecond.
+  for (let round = 0; round < 4; round++) {
+    const answering = round < 3 ? windows : [page];
+    await Promise.all(answering.map((w) => w.getByRole('button', { name: 'نمایش معنی' }).click()));
+    const at = Date.now() + 200;
+    await Promise.all(
+      answering.map((w) =>
+        w
+          .getByRole('button', { name: /^خوب/ })
+          .evaluate((button: HTMLElement, at) => setTimeout(() => button.click(), at - Date.now()), at),
+      ),
+    );
+    await Promise.all(answering.map((w) => expect(w.getByRole('button', { name: /^خوب/ })).toHaveCount(0)));
+  }
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
+    .toBe('7');
+  // Of the daily 10, three cards are left for a window opened now.
+  await other.close();
+  await page.reload();
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await expect(page.getByText('۱ از ۳')).toBeVisible();
+});
+
 test(
   'when the word store worker cannot start, the window stores the words itself',
   { tag: WEB_ONLY },

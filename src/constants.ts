@@ -43,6 +43,8 @@ export const WEB_WORDS_KEY = 'vocabulary';
 export const UNREADABLE_KEY_PREFIX = 'vocabulary.unreadable.';
 /** Web word store: the count of writes, so a window sees that another one wrote. */
 export const GENERATION_KEY = 'vocabulary.generation';
+/** Web word store: the day's count of answers that every window adds to, `{ date, count }`. */
+export const REVIEW_COUNTER_KEY = 'reviewCounter';
 /** Web Lock held around every read-merge-write of the word list. */
 export const WORDS_LOCK = 'vazhineh-words';
 /** BroadcastChannel on which a window tells the others that it wrote the word list. */

@@ -462,7 +462,7 @@ describe('two windows of the web app', () => {
       });
       shell.start();
       await vi.waitFor(() => expect(shell.state.loading).toBe(false));
-      return { shell, screens };
+      return { shell, screens, prefs };
     };
     const storedList = async () =>
       JSON.parse((await get<string>('vocabulary', createStore(db, 'kv')))!) as {
@@ -495,6 +495,51 @@ describe('two windows of the web app', () => {
     await vi.waitFor(() => expect(rows(b.shell.state.words)).toEqual(['n:1', 'd0:1', 'old:0']));
     await vi.waitFor(() => expect(b.shell.state.reviewedToday).toBe(2));
     expect(a.shell.state.reviewedToday).toBe(2);
+  });
+
+  it.each([
+    ['the tally', false, { date: TODAY, count: 3 }],
+    ['the preferences alone while the tally cannot be reached', true, undefined],
+  ])(
+    'adds answers given at once in both windows, though neither reads the other’s preferences, in %s',
+    async (_case, tallyFails, tally) => {
+      const { a, b, storage, windows } = await twoWindows(`two-windows-count-${tallyFails}`, dueWords(4));
+      windows.tallyFails = tallyFails;
+      for (const { prefs } of [a, b]) prefs.staleReads = !tallyFails;
+      a.shell.onReviewed(a.shell.state.words[0]!.withReview(2));
+      b.shell.onReviewed(b.shell.state.words[1]!.withReview(2));
+      a.shell.onReviewed(a.shell.state.words[2]!.withReview(2));
+      await vi.waitFor(() => expect(storage.get('reviewedToday')).toBe('3'));
+      expect(windows.tally).toEqual(tally);
+      // Once the tally can be reached again, it goes on from the preferences' count.
+      windows.tallyFails = false;
+      b.shell.onReviewed(b.shell.state.words[3]!.withReview(2));
+      await vi.waitFor(() => expect(windows.tally).toEqual({ date: TODAY, count: 4 }));
+      expect(storage.get('reviewedToday')).toBe('4');
+    },
+  );
+
+  it.each([
+    ['today’s tally over the preferences’ copy', { date: TODAY, count: 5 }, TODAY, '3', 5],
+    [
+      'today’s tally when the preferences still hold yesterday',
+      { date: TODAY, count: 5 },
+      '2025-3-6',
+      '9',
+      5,
+    ],
+    ['the preferences over yesterday’s tally', { date: '2025-3-6', count: 5 }, TODAY, '3', 3],
+    ['the preferences over a tally that is not one', { date: TODAY, count: '5' }, TODAY, '3', 3],
+  ])('starts from %s', async (_case, tally, reviewDate, reviewedToday, expected) => {
+    const windows = new FakeWindows();
+    windows.tally = tally;
+    const parts = make({ prefs: { reviewDate, reviewedToday } });
+    const shell = new Shell({
+      ...parts.deps,
+      repository: new VocabRepository(parts.store, windows.window()),
+    });
+    await shell._initialize();
+    expect(shell.state).toMatchObject({ reviewDate: TODAY, reviewedToday: expected });
   });
 
   it('puts words added in both windows newest first, whichever is stored first', async () => {

@@ -227,8 +227,11 @@ export class Shell {
   /** Start-up; the words are loaded whatever happens to the reminder and the preferences. */
   async _initialize(): Promise<void> {
     await this.deps.reminders.initialize().catch(ignore);
-    const prefs = await this.deps.preferences().catch(() => undefined);
     const today = _todayKey();
+    const [prefs, tallied] = await Promise.all([
+      this.deps.preferences().catch(() => undefined),
+      this.deps.repository.addToTally(today, 0, 0).catch(() => undefined),
+    ]);
     if (this.#onScreen && prefs) {
       const reviewDate = prefs.getString(PREF.reviewDate) ?? today;
       const hour = inRange(prefs.getInt(PREF.reminderHour), 0, 23);
@@ -240,16 +243,18 @@ export class Shell {
         DAILY_LIMIT_STEP,
       );
       const reviewed = inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER);
+      const inPrefs = reviewDate === today ? (reviewed ?? 0) : 0;
       this.#set({
         reminderEnabled: prefs.getBool(PREF.reminderEnabled) ?? false,
         reminderHour: hour ?? DEFAULT_REMINDER_HOUR,
         reminderMinute: minute ?? DEFAULT_REMINDER_MINUTE,
         dailyLimit: limit ?? DEFAULT_DAILY_LIMIT,
-        reviewDate,
-        reviewedToday: reviewDate === today ? (reviewed ?? 0) : 0,
+        // Where windows share a tally it holds today's count; the preferences' copy may lag behind.
+        reviewDate: tallied === undefined ? reviewDate : today,
+        reviewedToday: Math.max(tallied ?? 0, inPrefs),
       });
     } else if (this.#onScreen) {
-      this.#set({ reviewDate: today });
+      this.#set({ reviewDate: today, reviewedToday: tallied ?? 0 });
     }
     await this._loadWords();
   }
@@ -401,6 +406,9 @@ export class Shell {
   /**
    * Adds the answers not yet stored to today's stored counter, which other windows add to as well,
    * and takes the sum. Answers whose write failed are added with the next one.
+   * Another window's writes to the preferences reach this one late, so where windows share the word
+   * store they add to its tally, and the preferences keep a copy of it. Where the tally cannot be
+   * reached, the preferences count alone, and the tally takes their count up later.
    */
   #countAnswers(): void {
     const count = async () => {
@@ -408,18 +416,21 @@ export class Shell {
       await this.deps.repository.exclusive(async () => {
         const today = _todayKey();
         await prefs.refresh?.([PREF.reviewDate, PREF.reviewedToday]);
-        const stored =
+        const inPrefs =
           prefs.getString(PREF.reviewDate) === today
             ? (inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER) ?? 0)
             : 0;
         const adding = this.#uncounted;
+        const tallied = await this.deps.repository.addToTally(today, adding, inPrefs).catch(() => undefined);
+        if (tallied !== undefined) this.#uncounted -= adding;
+        const stored = tallied ?? inPrefs + adding;
         if (adding > 0) {
           await prefs.setString(PREF.reviewDate, today);
-          await prefs.setInt(PREF.reviewedToday, stored + adding);
-          this.#uncounted -= adding;
+          await prefs.setInt(PREF.reviewedToday, stored);
+          if (tallied === undefined) this.#uncounted -= adding;
         }
         if (this.#onScreen && this.#state.reviewDate === today) {
-          const reviewedToday = stored + adding + this.#uncounted;
+          const reviewedToday = stored + this.#uncounted;
           if (reviewedToday !== this.#state.reviewedToday) this.#set({ reviewedToday });
         }
       });

@@ -52,6 +52,12 @@ export interface StoreLock {
 export interface SharedStore extends StoreLock {
   /** Calls back when another window has changed the stored list; gives the unsubscribe. */
   onChange(listener: () => void): () => void;
+  /**
+   * Adds `adding` answers to the stored tally of the day `date`, in one step that no other window
+   * comes between, and gives its count (as dailyTally.ts's `addToTally` works it out). Adding none
+   * only reads.
+   */
+  addToTally(date: string, adding: number, atLeast: number): Promise<number>;
 }
 
 export class StoreFormatError extends Error {
@@ -218,6 +224,14 @@ export class VocabRepository {
   /** Runs `task` while no other window touches the store (at once when no other can). */
   exclusive<T>(task: () => Promise<T>): Promise<T> {
     return this.shared ? this.shared.exclusive(task) : task();
+  }
+
+  /**
+   * Adds answers to the day's tally that the windows share, and gives its count; undefined when no
+   * other window can count (one window: the preferences hold the count alone).
+   */
+  async addToTally(date: string, adding: number, atLeast: number): Promise<number | undefined> {
+    return this.shared?.addToTally(date, adding, atLeast);
   }
 
   /**

@@ -1,11 +1,13 @@
 // The word store's web side: the JSON text in IndexedDB (database "vazhineh", store "kv",
 // key "vocabulary"), with a write count under "vocabulary.generation" so that a window can tell
 // whether another one wrote since it last looked. A text that could not be read is copied to
-// "vocabulary.unreadable.<ISO time>", once per distinct text.
+// "vocabulary.unreadable.<ISO time>", once per distinct text. Beside them, "reviewCounter" holds the
+// day's count of answers ({ date, count }), which every window adds to.
 // Lets go of the database when another connection wants to upgrade it, and opens it again on the
 // next call, so that no window blocks another.
 import {
   GENERATION_KEY,
+  REVIEW_COUNTER_KEY,
   UNREADABLE_KEY_PREFIX,
   WEB_DB_NAME,
   WEB_STORE_NAME,
@@ -13,6 +15,7 @@ import {
   WORDS_CHANGED_CHANNEL,
   WORDS_LOCK,
 } from '../constants';
+import { addToTally } from '../data/dailyTally';
 import { StoreMethod, type SharedStore, type WordStoreChannel } from '../data/vocabRepository';
 import { nowIsoUtc } from '../models/clock';
 
@@ -51,10 +54,9 @@ function openDatabase(name: string, storeName: string): Promise<IDBDatabase> {
   });
 }
 
-export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_NAME): WordStoreChannel {
+/** A connection to the database, opened at the first transaction and again after it was let go. */
+function connection(dbName: string, storeName: string) {
   let opened: Promise<IDBDatabase> | undefined;
-  /** The write count as this window last read or wrote it. */
-  let seen: unknown;
 
   function database(): Promise<IDBDatabase> {
     opened ??= openDatabase(dbName, storeName).then(
@@ -75,10 +77,16 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
     return opened;
   }
 
-  async function transaction(mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; kv: IDBObjectStore }> {
+  return async (mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; kv: IDBObjectStore }> => {
     const tx = (await database()).transaction(storeName, mode);
     return { tx, kv: tx.objectStore(storeName) };
-  }
+  };
+}
+
+export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_NAME): WordStoreChannel {
+  const transaction = connection(dbName, storeName);
+  /** The write count as this window last read or wrote it. */
+  let seen: unknown;
 
   return {
     async invokeMethod(method: string, args?: unknown): Promise<unknown> {
@@ -145,10 +153,24 @@ export function windowName(): string {
  * The app's windows share the store: a Web Lock around each read-merge-write, a broadcast after it.
  * A window and its worker have one name, so that a window does not hear its own writes.
  */
-export function createWebSharedStore(name = windowName()): SharedStore {
+export function createWebSharedStore(
+  name = windowName(),
+  dbName = WEB_DB_NAME,
+  storeName = WEB_STORE_NAME,
+): SharedStore {
   const channel =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(WORDS_CHANGED_CHANNEL);
+  // Opened only when answers are counted: localStorage reaches other windows late, the database at once.
+  const transaction = connection(dbName, storeName);
   return {
+    async addToTally(date, adding, atLeast) {
+      const { tx, kv } = await transaction(adding > 0 ? 'readwrite' : 'readonly');
+      const done = committed(tx);
+      const tally = addToTally(await request<unknown>(kv.get(REVIEW_COUNTER_KEY)), date, adding, atLeast);
+      if (adding > 0) kv.put(tally, REVIEW_COUNTER_KEY);
+      await done;
+      return tally.count;
+    },
     exclusive: <T>(task: () => Promise<T>): Promise<T> =>
       navigator.locks ? (navigator.locks.request(WORDS_LOCK, task) as Promise<T>) : task(),
     announce: () => channel?.postMessage({ from: name }),

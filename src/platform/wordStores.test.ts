@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createStore, get, keys, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
-import { createWebWordStore } from './webWordStore';
+import { createWebSharedStore, createWebWordStore } from './webWordStore';
 
 class MemoryFiles implements PrivateFiles {
   files = new Map<string, string>();
@@ -140,6 +140,20 @@ describe('web word store', () => {
     });
     upgraded.close();
     expect(await store.invokeMethod('load')).toBe('[1]');
+  });
+
+  it('keeps the day’s tally of answers under "reviewCounter", which every window adds to', async () => {
+    const [mine, other] = [
+      createWebSharedStore('a', 'tally-test', 'kv'),
+      createWebSharedStore('b', 'tally-test', 'kv'),
+    ];
+    const db = createStore('tally-test', 'kv');
+    expect(await mine.addToTally('2025-3-7', 0, 0)).toBe(0);
+    expect(await keys(db)).toEqual([]); // reading writes nothing
+    await Promise.all([mine.addToTally('2025-3-7', 2, 0), other.addToTally('2025-3-7', 3, 0)]);
+    expect(await get('reviewCounter', db)).toEqual({ date: '2025-3-7', count: 5 });
+    expect(await other.addToTally('2025-3-7', 0, 0)).toBe(5);
+    expect(await mine.addToTally('2025-3-8', 1, 0)).toBe(1);
   });
 
   it('tells whether another window wrote since this one last read or wrote', async () => {

@@ -1,4 +1,5 @@
 // In-memory stand-ins for the platform ports, for Node tests.
+import { addToTally } from '../data/dailyTally';
 import type { SharedStore, WordStoreChannel } from '../data/vocabRepository';
 import type {
   DailyNotification,
@@ -120,6 +121,8 @@ export class FakePreferences implements PreferencesStore {
   failWrites = false;
   /** Another window's store: what `refresh` reads from. */
   shared: Map<string, string> | undefined;
+  /** Reads that have not heard of other windows' writes yet, as localStorage's may not have. */
+  staleReads = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -149,7 +152,7 @@ export class FakePreferences implements PreferencesStore {
     return this.#write(key, value);
   }
   async refresh(keys: readonly string[]): Promise<void> {
-    if (!this.shared) return;
+    if (!this.shared || this.staleReads) return;
     for (const key of keys) {
       const value = this.shared.get(key);
       if (value === undefined) this.values.delete(key);
@@ -166,6 +169,10 @@ export class FakeWindows {
   /** Broadcasts not yet delivered: a window may act before it hears of another's write. */
   #late: (() => void)[] = [];
   holdBroadcasts = false;
+  /** The stored daily tally, as the windows share it. */
+  tally: unknown;
+  /** Makes every window's tally unreachable. */
+  tallyFails = false;
 
   /** Delivers the broadcasts held so far. */
   deliver(): void {
@@ -192,6 +199,12 @@ export class FakeWindows {
         const entry = { from: me, listener };
         this.#listeners.add(entry);
         return () => this.#listeners.delete(entry);
+      },
+      addToTally: async (date, adding, atLeast) => {
+        if (this.tallyFails) throw new Error('the tally could not be reached');
+        const tally = addToTally(this.tally, date, adding, atLeast);
+        if (adding > 0) this.tally = tally;
+        return tally.count;
       },
     };
   }
