@@ -1,6 +1,6 @@
-// The word store's worker (wordStoreWorker.ts), started by the page's first script while the app's
-// own code still loads: it reads the stored list while the window draws, so that the list is there
-// when the app asks. Kept free of the app's code, so that this script is small and runs at once.
+// The word store's worker (wordStoreWorker.ts), started before the rest of the app's code is
+// evaluated: it reads the stored list while the window draws, so that the list is there when the
+// app asks. Free of the app's own code, so that nothing else has to run before it.
 import { Capacitor } from '@capacitor/core';
 import { windowName } from './windowName';
 
