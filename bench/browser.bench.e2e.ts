@@ -185,6 +185,9 @@ async function search(page: Page, size: Size, round: number) {
     { round, count: QUERIES_PER_ROUND },
   );
   for (const term of queries) {
+    // A screen that closed just before may hand the focus back to what opened it.
+    await page.waitForTimeout(500);
+    await field.focus();
     const query = term.slice(0, LETTERS_PER_QUERY);
     for (let i = 0; i < query.length; i++) {
       await arm(page, 'keydown', LIST_SHOWS, query.slice(0, i + 1));

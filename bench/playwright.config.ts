@@ -9,5 +9,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 180_000,
+  // The benchmark makes its own pages and measures the web app once; the Android target adds nothing.
+  projects: base.projects?.filter((project) => project.name === 'web'),
   webServer: { ...(base.webServer as object), cwd: '..' } as typeof base.webServer,
 });

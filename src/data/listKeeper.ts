@@ -5,7 +5,9 @@
 import { VocabWord } from '../models/vocabWord';
 import {
   decodeWordList,
+  decodeWordListInSlices,
   encodeWordList,
+  nextTask,
   OUT_OF_STEP,
   StoreMethod,
   type ListChanges,
@@ -25,6 +27,10 @@ export class OutOfStepError extends Error {
 export class ListKeeper implements WordStoreChannel {
   readonly keepsList = true;
   #words: readonly VocabWord[] = [];
+  /** Settles once the last text read has become the kept list; saves wait for it. */
+  #decoded: Promise<void> = Promise.resolve();
+  /** A read started before the first load asked for it. */
+  #ahead: Promise<unknown> | undefined;
 
   /** `store` is the plain store (with "changedElsewhere"); `lock` is shared by every window. */
   constructor(
@@ -45,18 +51,50 @@ export class ListKeeper implements WordStoreChannel {
     }
   }
 
-  async #load(): Promise<unknown> {
-    const reply = await this.store.invokeMethod(StoreMethod.load);
-    try {
-      this.#words = decodeWordList(reply);
-    } catch {
-      this.#words = []; // the other side keeps it aside and starts from its own words
+  /**
+   * Starts reading the store now, before the first load asks, so that the text is there by then.
+   * That load takes it if no window has written since, and reads again otherwise.
+   */
+  readAhead(): void {
+    this.#ahead ??= this.store.invokeMethod(StoreMethod.load);
+    this.#ahead.catch(() => {}); // the load that takes it reads again
+  }
+
+  /** The stored text: the one read ahead if it is still the stored one, else read now. */
+  async #read(): Promise<unknown> {
+    const ahead = this.#ahead;
+    this.#ahead = undefined;
+    if (ahead) {
+      try {
+        const reply = await ahead;
+        if (!(await this.store.invokeMethod(StoreMethod.changedElsewhere))) return reply;
+      } catch {
+        // read again
+      }
     }
+    return this.store.invokeMethod(StoreMethod.load);
+  }
+
+  /**
+   * Answers with the stored text at once: the other side decodes it meanwhile, and this side's
+   * copy is decoded after the answer has gone, in slices, before any later save uses it.
+   */
+  async #load(): Promise<unknown> {
+    const reply = await this.#read();
+    this.#decoded = this.#decoded.then(async () => {
+      await nextTask();
+      try {
+        this.#words = await decodeWordListInSlices(reply);
+      } catch {
+        this.#words = []; // the other side keeps it aside and starts from its own words
+      }
+    });
     return reply;
   }
 
   /** Gives the merged list's text when another window had written, null otherwise. */
   async #save(changes: ListChanges): Promise<string | null> {
+    await this.#decoded;
     const byId = new Map<string, VocabWord>();
     for (const word of this.#words) byId.set(word.id, word);
     const changed = new Set<string>();

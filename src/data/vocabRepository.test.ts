@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeWordStore } from '../testing/fakes';
 import { storedWord } from '../testing/storedWords';
 import { VocabWord } from '../models/vocabWord';
@@ -193,6 +193,19 @@ describe('decodeWordListInSlices', () => {
   ])('reads a long text %s as decodeWordList does', async (_case, text) => {
     const words = await decodeWordListInSlices(text, { sliceMs: 0 });
     expect(words.map((w) => w.toJsonText())).toEqual(decodeWordList(text).map((w) => w.toJsonText()));
+  });
+
+  it.each([
+    ['as the app writes it', encodeWordList(tricky.map((o) => VocabWord.fromJson(o)))],
+    ['with its keys in another order', JSON.stringify(tricky.map(({ id, ...rest }) => ({ ...rest, id })))],
+  ])('never parses a long text %s in one piece', async (_case, text) => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      await decodeWordListInSlices(text, { sliceMs: 0 });
+      expect(Math.max(...parse.mock.calls.map(([piece]) => piece.length))).toBeLessThan(text.length / 2);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it.each([

@@ -134,18 +134,19 @@ export function nextTask(): Promise<void> {
 const WORDS_PER_CHECK = 500;
 /** Characters of stored text parsed at a time: a few milliseconds of JSON.parse. */
 const PIECE_CHARS = 400_000;
-/** Where one record ends and the next begins in the text that encodeWordList writes. */
-const RECORD_JOINT = '},{"id":';
+/** Where one record ends and the next begins in a text without white space, whatever its keys. */
+const RECORD_JOINT = '},{"';
 
-/** Whether the text has the outline encodeWordList writes, which `pieces` can cut. */
+/** Whether the text has the outline of a list of records without white space, which `pieces` can cut. */
 function cuttable(reply: unknown): reply is string {
-  return typeof reply === 'string' && reply.startsWith('[{"id":') && reply.endsWith('}]');
+  return typeof reply === 'string' && reply.startsWith('[{"') && reply.endsWith('}]');
 }
 
 /**
  * The stored text cut into pieces of whole records, each one a JSON array text, made one at a
- * time. A quote inside a JSON string is always escaped, so `{"id":` can only stand where a record
- * starts; the pieces read together as the whole text.
+ * time. A quote inside a JSON string is always escaped, so `{"` can only stand where an object
+ * starts; a cut where an object inside a record starts leaves a piece that does not parse. The
+ * pieces read together as the whole text.
  */
 function* pieces(text: string): Generator<string> {
   let start = 1;

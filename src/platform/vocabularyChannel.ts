@@ -5,7 +5,8 @@ import { FILE_DOES_NOT_EXIST } from '../constants';
 import type { WordStoreChannel } from '../data/vocabRepository';
 import { ListKeeper } from '../data/listKeeper';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
-import { createWebSharedStore, createWebWordStore, windowName } from './webWordStore';
+import { createWebSharedStore, createWebWordStore } from './webWordStore';
+import { takeWordStoreWorker } from './wordStoreWorkerStart';
 import { createWorkerWordStore } from './workerWordStore';
 
 const dataFiles = {
@@ -54,11 +55,7 @@ function createWebChannel(): WordStoreChannel {
   const inWindow = () => new ListKeeper(createWebWordStore(), createWebSharedStore());
   if (typeof Worker === 'undefined') return inWindow();
   try {
-    const worker = new Worker(new URL('./wordStoreWorker.ts', import.meta.url), {
-      type: 'module',
-      name: windowName(),
-    });
-    return createWorkerWordStore(worker, inWindow);
+    return createWorkerWordStore(takeWordStoreWorker(), inWindow);
   } catch {
     return inWindow();
   }

@@ -18,6 +18,7 @@ import {
 import { addToTally } from '../data/dailyTally';
 import { StoreMethod, type SharedStore, type WordStoreChannel } from '../data/vocabRepository';
 import { nowIsoUtc } from '../models/clock';
+import { windowName } from './windowName';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -138,15 +139,6 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
       }
     },
   };
-}
-
-let ownWindow: string | undefined;
-
-/** This window's name among the app's windows; its worker is given the same. */
-export function windowName(): string {
-  ownWindow ??=
-    typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : String(Math.random()).slice(2);
-  return ownWindow;
 }
 
 /**

@@ -4,4 +4,7 @@ import { ListKeeper } from '../data/listKeeper';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 import { serveWordStore } from './workerWordStore';
 
-serveWordStore(self, new ListKeeper(createWebWordStore(), createWebSharedStore(self.name)));
+const keeper = new ListKeeper(createWebWordStore(), createWebSharedStore(self.name));
+serveWordStore(self, keeper);
+// The window asks for the list as soon as it has drawn its first frame: read it meanwhile.
+keeper.readAhead();

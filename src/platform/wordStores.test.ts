@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, keys, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
+import { ListKeeper } from '../data/listKeeper';
+import type { WordStoreChannel } from '../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 
@@ -167,5 +169,62 @@ describe('web word store', () => {
     expect(await other.invokeMethod('changedElsewhere')).toBe(false);
     expect(await mine.invokeMethod('load')).toBe('[2]');
     expect(await mine.invokeMethod('changedElsewhere')).toBe(false);
+  });
+});
+
+describe('the web list keeper reading ahead', () => {
+  const noLock = { exclusive: <T>(task: () => Promise<T>) => task(), announce: () => {} };
+  /** A keeper over a web store of database `name`, with the loads it makes counted. */
+  function keeper(name: string) {
+    const store = createWebWordStore(name, 'kv');
+    const counted = { loads: 0 };
+    const channel: WordStoreChannel = {
+      invokeMethod(method, args) {
+        if (method === 'load') counted.loads++;
+        return store.invokeMethod(method, args);
+      },
+    };
+    return Object.assign(counted, { keeper: new ListKeeper(channel, noLock) });
+  }
+  const record = (id: string) =>
+    `{"id":"${id}","term":"t","meaning":"m","example":"","nextReview":"2025-03-07T20:15:00.000","intervalDays":0.0,"repetitions":0}`;
+
+  it.each([
+    ['nothing was written since', false, `[${record('1')}]`, 1],
+    ['another window wrote since', true, `[${record('2')}]`, 2],
+  ])(
+    'gives the text read ahead to the first load when %s, else reads again',
+    async (_case, written, text, loads) => {
+      const db = `ahead-${String(written)}`;
+      await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('1')}]` });
+      const mine = keeper(db);
+      mine.keeper.readAhead();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (written) await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('2')}]` });
+      expect(await mine.keeper.invokeMethod('load')).toBe(text);
+      expect(mine.loads).toBe(loads);
+      // Its copy is the list it gave: a save of no changes writes that list.
+      await mine.keeper.invokeMethod('saveChanges', { changed: [] });
+      expect(await get('vocabulary', createStore(db, 'kv'))).toBe(text);
+    },
+  );
+
+  it('reads again when the read ahead failed', async () => {
+    const db = 'ahead-failed';
+    await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('1')}]` });
+    const store = createWebWordStore(db, 'kv');
+    let fail = true;
+    const keeper = new ListKeeper(
+      {
+        invokeMethod: (method, args) =>
+          fail && method === 'load'
+            ? Promise.reject(new Error('not reachable'))
+            : store.invokeMethod(method, args),
+      },
+      noLock,
+    );
+    keeper.readAhead();
+    fail = false;
+    expect(await keeper.invokeMethod('load')).toBe(`[${record('1')}]`);
   });
 });

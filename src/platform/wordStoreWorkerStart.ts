@@ -1,0 +1,43 @@
+// The word store's worker (wordStoreWorker.ts), started before the rest of the app's code is
+// evaluated: it reads the stored list while the window draws, so that the list is there when the
+// app asks. Free of the app's own code, so that nothing else has to run before it.
+import { Capacitor } from '@capacitor/core';
+import { windowName } from './windowName';
+
+let started: { worker: Worker; failed: boolean } | undefined;
+
+function newWorker(): Worker {
+  return new Worker(new URL('./wordStoreWorker.ts', import.meta.url), {
+    type: 'module',
+    name: windowName(),
+  });
+}
+
+/** Starts the worker, on the web only; once per page. */
+export function startWordStoreWorker(): void {
+  if (started || Capacitor.isNativePlatform() || typeof Worker === 'undefined') return;
+  try {
+    const worker = newWorker();
+    started = { worker, failed: false };
+    // Nobody listens yet: a worker that cannot start must not be handed on as if it ran.
+    const early = started;
+    worker.onerror = () => void (early.failed = true);
+  } catch {
+    // The word store starts one itself, or works in the window.
+  }
+}
+
+/**
+ * The worker started early if it has not failed, or a new one. Throws when none can be made.
+ * The caller sets its handlers at once, before any event of the worker can arrive.
+ */
+export function takeWordStoreWorker(): Worker {
+  const early = started;
+  started = undefined;
+  if (early && !early.failed) {
+    early.worker.onerror = null;
+    return early.worker;
+  }
+  early?.worker.terminate();
+  return newWorker();
+}
