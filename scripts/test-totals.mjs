@@ -25,7 +25,7 @@ function vitestCounts(report, totals) {
 }
 
 function* playwrightTests(suite) {
-  for (const spec of suite.specs ?? []) for (const test of spec.tests ?? []) yield { spec, test };
+  for (const entry of suite.specs ?? []) for (const test of entry.tests ?? []) yield { entry, test };
   for (const child of suite.suites ?? []) yield* playwrightTests(child);
 }
 
@@ -35,8 +35,8 @@ function* playwrightTests(suite) {
  */
 function playwrightCounts(report, totals) {
   for (const suite of report.suites ?? []) {
-    for (const { spec, test } of playwrightTests(suite)) {
-      const name = `${spec.file} › ${spec.title}`;
+    for (const { entry, test } of playwrightTests(suite)) {
+      const name = `${entry.file} › ${entry.title}`;
       if (test.status === 'expected') totals.passed++;
       else if (test.status === 'skipped' && test.expectedStatus === 'skipped') totals.skipped++;
       else {

@@ -54,7 +54,7 @@ describe('the totals line', () => {
         { name: 'unit tests', kind: 'vitest', status: 'failed', recorded: 'vitest-failing' },
         { name: 'browser tests', kind: 'playwright', status: 'failed', recorded: 'playwright-failing' },
       ),
-      '4 passed, 2 failed, 1 skipped (1 failed in src/fail.test.ts; a.spec.ts › fails failed)',
+      '4 passed, 2 failed, 1 skipped (1 failed in src/fail.test.ts; a.e2e.ts › fails failed)',
     ],
     [
       'a test file that does not import',
@@ -69,7 +69,7 @@ describe('the totals line', () => {
         status: 'failed',
         recorded: 'playwright-interrupted',
       }),
-      '3 passed, 2 failed, 1 skipped (slow.spec.ts › waits long interrupted; slow.spec.ts › runs after did not run)',
+      '3 passed, 2 failed, 1 skipped (slow.e2e.ts › waits long interrupted; slow.e2e.ts › runs after did not run)',
     ],
     [
       'failed type check, lint and format steps',
@@ -106,7 +106,7 @@ describe('the totals line', () => {
         { name: 'browser tests', kind: 'playwright', status: 'failed', recorded: 'playwright-interrupted' },
       ],
       '3 passed, 6 failed, 1 skipped (typecheck failed; lint failed; format failed; ' +
-        'src/noimport.test.ts did not load; slow.spec.ts › waits long interrupted; and 1 more)',
+        'src/noimport.test.ts did not load; slow.e2e.ts › waits long interrupted; and 1 more)',
     ],
   ])('%s', (_name, steps, line) => {
     expect(totalsFor(steps)).toBe(line);

@@ -89,9 +89,9 @@ export function AppShell() {
       setMessage(null);
       setOverlay(next);
     };
-    // A screen may give its result before its closing animation ends (the add-word sheet does, so
-    // that the word is stored at once); only the first result counts.
     // A screen opens once its code is there (fetched as soon as the words show, so almost always).
+    // It may give its result before its closing animation ends (the add-word sheet does, so that
+    // the word is stored at once); only the first result counts.
     const show = <T,>(
       screen: { load(): Promise<unknown> },
       make: (done: (result: T) => void) => Overlay,

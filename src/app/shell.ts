@@ -14,7 +14,7 @@ import {
 } from '../constants';
 import type { VocabRepository } from '../data/vocabRepository';
 import { mergeWords } from '../data/wordMerge';
-import { nowLocal, nowZoned, wakeAt } from '../models/clock';
+import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
 import { dueCount } from '../models/stats';
@@ -110,6 +110,12 @@ function inRange(value: number | undefined, min: number, max: number, step = 1):
     : undefined;
 }
 
+/** The preferences' count of cards answered on `today`, for their counter dated `reviewDate`. */
+function countInPrefs(prefs: PreferencesStore, reviewDate: string | undefined, today: string): number {
+  if (reviewDate !== today) return 0;
+  return inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER) ?? 0;
+}
+
 export class Shell {
   #state: ShellState = initialState;
   #listeners = new Set<() => void>();
@@ -133,7 +139,7 @@ export class Shell {
   #counterQueue: Promise<void> = Promise.resolve();
   /** In a run of failed saves: reported once, tried again. */
   #failing = false;
-  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #stopRetry: () => void = ignore;
   #unsubscribe: (() => void)[] = [];
 
   constructor(private readonly deps: ShellDeps) {}
@@ -175,16 +181,14 @@ export class Shell {
     // Timers sleep while the app is away, and the clock may have been set meanwhile.
     this.#clockMoved();
     // Changes that could not be stored, or a store that could not be read: try again now.
-    if (!this.#state.loading && (this.#unsaved.size > 0 || !this.deps.repository.canSave)) {
-      this._save().catch(ignore);
-    }
+    if (!this.#state.loading && this.#hasWaitingWork()) this._save().catch(ignore);
   }
 
   /** The shell has left the screen: answers that arrive later change nothing. */
   dispose(): void {
     this.#onScreen = false;
     this.#stopClockTimer();
-    clearTimeout(this.#retryTimer);
+    this.#stopRetry();
     for (const unsubscribe of this.#unsubscribe) unsubscribe();
   }
 
@@ -242,8 +246,7 @@ export class Shell {
         DAILY_LIMIT_MAX,
         DAILY_LIMIT_STEP,
       );
-      const reviewed = inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER);
-      const inPrefs = reviewDate === today ? (reviewed ?? 0) : 0;
+      const inPrefs = countInPrefs(prefs, reviewDate, today);
       this.#set({
         reminderEnabled: prefs.getBool(PREF.reminderEnabled) ?? false,
         reminderHour: hour ?? DEFAULT_REMINDER_HOUR,
@@ -323,7 +326,7 @@ export class Shell {
         throw error;
       }
       this.#failing = false;
-      if (this.#unsaved.size === 0) clearTimeout(this.#retryTimer);
+      if (this.#unsaved.size === 0) this.#stopRetry();
     });
     this.#waitingSave = save;
     this.#saveQueue = save.catch(ignore);
@@ -358,12 +361,17 @@ export class Shell {
   #saveFailed(): void {
     if (!this.#failing && this.#onScreen) this.deps.screens.message(strings.saveFailed);
     this.#failing = true;
-    clearTimeout(this.#retryTimer);
+    this.#stopRetry();
     if (this.#onScreen) {
-      this.#retryTimer = setTimeout(() => {
-        if (this.#unsaved.size > 0 || !this.deps.repository.canSave) this._save().catch(ignore);
-      }, SAVE_RETRY_MS);
+      this.#stopRetry = afterMs(SAVE_RETRY_MS, () => {
+        if (this.#hasWaitingWork()) this._save().catch(ignore);
+      });
     }
+  }
+
+  /** Changes not yet stored, or a store not yet read: a save is worth trying again. */
+  #hasWaitingWork(): boolean {
+    return this.#unsaved.size > 0 || !this.deps.repository.canSave;
   }
 
   // --- Reviews and the daily quota ----------------------------------------------------------
@@ -416,10 +424,7 @@ export class Shell {
       await this.deps.repository.exclusive(async () => {
         const today = _todayKey();
         await prefs.refresh?.([PREF.reviewDate, PREF.reviewedToday]);
-        const inPrefs =
-          prefs.getString(PREF.reviewDate) === today
-            ? (inRange(prefs.getInt(PREF.reviewedToday), 0, Number.MAX_SAFE_INTEGER) ?? 0)
-            : 0;
+        const inPrefs = countInPrefs(prefs, prefs.getString(PREF.reviewDate), today);
         const adding = this.#uncounted;
         const tallied = await this.deps.repository.addToTally(today, adding, inPrefs).catch(() => undefined);
         if (tallied !== undefined) this.#uncounted -= adding;
