@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,10 +31,36 @@ const ionicTreeShaking: Plugin = {
   },
 };
 
+/**
+ * The word store's worker starts from a script of its own, ahead of the app's main script, so that
+ * the stored list is read while the browser still loads and compiles the rest of the app. The
+ * entry imports the same module, which starts the worker only once (and is all the dev server runs).
+ */
+const EARLY_START = fileURLToPath(new URL('./src/platform/earlyStart.ts', import.meta.url));
+const earlyWorkerStart: Plugin = {
+  name: 'vazhineh:early-worker-start',
+  apply: 'build',
+  buildStart() {
+    this.emitFile({ type: 'chunk', id: EARLY_START, name: 'earlyStart' });
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      const chunk = Object.values(bundle ?? {}).find(
+        (file) => file.type === 'chunk' && file.facadeModuleId === EARLY_START,
+      );
+      if (!chunk) throw new Error('the early start script was not built');
+      const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+      return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     policyInBuildOnly,
     ionicTreeShaking,
+    earlyWorkerStart,
     react(),
     VitePWA({
       // Registered by src/platform/serviceWorker.ts, on the web only. A new version waits until

@@ -230,6 +230,9 @@ export class Shell {
 
   /** Start-up; the words are loaded whatever happens to the reminder and the preferences. */
   async _initialize(): Promise<void> {
+    // The words are asked for first: the store reads them while the rest is set up.
+    const stored = this.deps.repository.load();
+    stored.catch(ignore); // taken below
     await this.deps.reminders.initialize().catch(ignore);
     const today = _todayKey();
     const [prefs, tallied] = await Promise.all([
@@ -259,12 +262,13 @@ export class Shell {
     } else if (this.#onScreen) {
       this.#set({ reviewDate: today, reviewedToday: tallied ?? 0 });
     }
-    await this._loadWords();
+    await this._loadWords(stored);
   }
 
-  async _loadWords(): Promise<void> {
+  /** Takes the stored words, from `stored` if they were asked for already. */
+  async _loadWords(stored?: Promise<readonly VocabWord[]>): Promise<void> {
     try {
-      await this.#read();
+      await this.#read(stored);
     } catch {
       if (this.#onScreen) this.deps.screens.message(strings.loadFailed);
     }
@@ -274,9 +278,8 @@ export class Shell {
   }
 
   /** Reads the stored list and takes it, with this window's unsaved changes on top. */
-  async #read(): Promise<void> {
-    const loaded = await this.deps.repository.load();
-    this.#adopt(loaded);
+  async #read(stored: Promise<readonly VocabWord[]> = this.deps.repository.load()): Promise<void> {
+    this.#adopt(await stored);
   }
 
   #adopt(stored: readonly VocabWord[]): void {

@@ -3,11 +3,11 @@
 // Reads, merges and writes under one lock shared by every window; changes its copy only once a
 // write has succeeded, so that a failed save can be sent again as it was.
 import { VocabWord } from '../models/vocabWord';
+import { packWords, type CheckedWords } from './checkedWords';
 import {
   decodeWordList,
   decodeWordListInSlices,
   encodeWordList,
-  nextTask,
   OUT_OF_STEP,
   StoreMethod,
   type ListChanges,
@@ -15,6 +15,13 @@ import {
   type WordStoreChannel,
 } from './vocabRepository';
 import { mergeWords } from './wordMerge';
+
+/** The stored list as read: its words, and their form for the other side, when the text decodes. */
+interface Reading {
+  reply: unknown;
+  words?: VocabWord[];
+  packed?: CheckedWords;
+}
 
 /** The changes do not fit the kept list: the two sides are out of step. */
 export class OutOfStepError extends Error {
@@ -27,10 +34,10 @@ export class OutOfStepError extends Error {
 export class ListKeeper implements WordStoreChannel {
   readonly keepsList = true;
   #words: readonly VocabWord[] = [];
-  /** Settles once the last text read has become the kept list; saves wait for it. */
-  #decoded: Promise<void> = Promise.resolve();
+  /** Settles once the last load has taken the list it read; saves wait for it. */
+  #loaded: Promise<void> = Promise.resolve();
   /** A read started before the first load asked for it. */
-  #ahead: Promise<unknown> | undefined;
+  #ahead: Promise<Reading> | undefined;
 
   /** `store` is the plain store (with "changedElsewhere"); `lock` is shared by every window. */
   constructor(
@@ -52,49 +59,60 @@ export class ListKeeper implements WordStoreChannel {
   }
 
   /**
-   * Starts reading the store now, before the first load asks, so that the text is there by then.
-   * That load takes it if no window has written since, and reads again otherwise.
+   * Starts reading the store now, and decoding what it read, before the first load asks, so that
+   * the words are there by then. That load takes them if no window has written since, and reads
+   * again otherwise.
    */
   readAhead(): void {
-    this.#ahead ??= this.store.invokeMethod(StoreMethod.load);
+    this.#ahead ??= this.#readNow();
     this.#ahead.catch(() => {}); // the load that takes it reads again
   }
 
-  /** The stored text: the one read ahead if it is still the stored one, else read now. */
-  async #read(): Promise<unknown> {
+  async #readNow(): Promise<Reading> {
+    const reply = await this.store.invokeMethod(StoreMethod.load);
+    let words: VocabWord[];
+    try {
+      words = await decodeWordListInSlices(reply);
+    } catch {
+      return { reply };
+    }
+    return { reply, words, packed: packWords(words) };
+  }
+
+  /** The stored list: the one read ahead if it is still the stored one, else read now. */
+  async #read(): Promise<Reading> {
     const ahead = this.#ahead;
     this.#ahead = undefined;
     if (ahead) {
       try {
-        const reply = await ahead;
-        if (!(await this.store.invokeMethod(StoreMethod.changedElsewhere))) return reply;
+        const reading = await ahead;
+        if (!(await this.store.invokeMethod(StoreMethod.changedElsewhere))) return reading;
       } catch {
         // read again
       }
     }
-    return this.store.invokeMethod(StoreMethod.load);
+    return this.#readNow();
   }
 
   /**
-   * Answers with the stored text at once: the other side decodes it meanwhile, and this side's
-   * copy is decoded after the answer has gone, in slices, before any later save uses it.
+   * Answers with the words read and checked, which the other side only has to make again; or with
+   * the stored text when it does not decode, for the other side to refuse as it would any such
+   * text. This side's copy is then empty: the other side keeps the text aside and starts from its
+   * own words.
    */
   async #load(): Promise<unknown> {
-    const reply = await this.#read();
-    this.#decoded = this.#decoded.then(async () => {
-      await nextTask();
-      try {
-        this.#words = await decodeWordListInSlices(reply);
-      } catch {
-        this.#words = []; // the other side keeps it aside and starts from its own words
-      }
-    });
-    return reply;
+    const reading = this.#read();
+    this.#loaded = reading.then(
+      ({ words }) => void (this.#words = words ?? []),
+      () => {}, // a failed read leaves the copy as it was
+    );
+    const { reply, packed } = await reading;
+    return packed ?? reply;
   }
 
-  /** Gives the merged list's text when another window had written, null otherwise. */
-  async #save(changes: ListChanges): Promise<string | null> {
-    await this.#decoded;
+  /** Gives the merged list when another window had written, null otherwise. */
+  async #save(changes: ListChanges): Promise<CheckedWords | null> {
+    await this.#loaded;
     const byId = new Map<string, VocabWord>();
     for (const word of this.#words) byId.set(word.id, word);
     const changed = new Set<string>();
@@ -120,7 +138,7 @@ export class ListKeeper implements WordStoreChannel {
       await this.store.invokeMethod(StoreMethod.save, { data: text });
       this.#words = words;
       this.lock.announce();
-      return merged ? text : null;
+      return merged ? packWords(words) : null;
     });
   }
 }

@@ -12,21 +12,38 @@ import {
 } from '../testing/storeProperties';
 import { compareLocalKeys } from '../models/vocabWord';
 import { FakeWordStore } from '../testing/fakes';
-import { decodeWordList, encodeWordList, VocabRepository } from './vocabRepository';
+import { ListKeeper } from './listKeeper';
+import { decodeWordList, encodeWordList, VocabRepository, type WordStoreChannel } from './vocabRepository';
+
+/** The window's channel to the store: the store itself, or a keeper of the list in between (the web's). */
+const channels: [string, (store: FakeWordStore) => WordStoreChannel][] = [
+  ['from the store itself', (store) => store],
+  [
+    'through a keeper of the list',
+    (store) => new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} }),
+  ],
+];
 
 describe('the word store, for any input', () => {
-  it(
-    'loads any stored text whole or refuses it whole, its copy kept; never partly',
-    async () => {
+  it.each(channels)(
+    'loads any stored text whole or refuses it whole, its copy kept; never partly (%s)',
+    async (_channel, channelTo) => {
       const counts: Record<LoadOutcome, number> = { refused: 0, 'loaded whole': 0, 'anything else': 0 };
       await fc.assert(
         fc.asyncProperty(anyStoredText, async (text) => {
           const store = new FakeWordStore(text);
-          const repo = new VocabRepository(store);
+          const repo = new VocabRepository(channelTo(store));
           let outcome: LoadOutcome;
           try {
             const words = await repo.load();
-            outcome = loadedWhole(text, words) ? 'loaded whole' : 'anything else';
+            // Each word as reading the whole text at once makes it, its schedule included.
+            const alone = decodeWordList(text);
+            const same = words.every(
+              (word, i) =>
+                word.toJsonText() === alone[i]?.toJsonText() &&
+                compareLocalKeys(word.dueKey, alone[i].dueKey) === 0,
+            );
+            outcome = loadedWhole(text, words) && same ? 'loaded whole' : 'anything else';
           } catch {
             // Refused whole: the text is kept aside and left as it was.
             const kept = store.kept.length === 1 && store.kept[0] === text && store.text === text;

@@ -2,17 +2,18 @@
 // Writes the whole list on every save; never lets a save replace a stored text that it has not read,
 // unless that text could not be decoded and was first kept aside. A store that keeps its own copy of
 // the list (the web's, which other windows share) gets only the changes and does the merge itself.
-import { DECODE_SLICE_MS } from '../constants';
-import { elapsedMs } from '../models/clock';
 import { VocabWord } from '../models/vocabWord';
+import { isCheckedWords, unpackWords } from './checkedWords';
+import { slicer, type SliceOptions } from './slices';
 
 /** A named native channel: a method name and an optional argument in, a result or an error out. */
 export interface WordStoreChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
   /**
    * True for a store that keeps a copy of the list it last read or wrote: it takes "saveChanges"
-   * (a `ListChanges`) instead of "save", and answers with the merged list's text when another
-   * window had written meanwhile (null otherwise).
+   * (a `ListChanges`) instead of "save", and answers with the merged list when another window had
+   * written meanwhile (null otherwise). Its "load" answers with the words read and checked
+   * (`CheckedWords`), or with the stored text when that does not decode.
    */
   readonly keepsList?: boolean;
 }
@@ -113,23 +114,6 @@ export function decodeWordList(reply: unknown): VocabWord[] {
   return parseWordList(reply).map((element) => VocabWord.fromJson(element));
 }
 
-/**
- * Gives the main thread back so that waiting input and frames can run. Where the browser has
- * scheduler.yield, the caller goes on ahead of other waiting tasks; elsewhere, after them.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
-}
-
 /** How many words are read between looks at the clock. */
 const WORDS_PER_CHECK = 500;
 /** Characters of stored text parsed at a time: a few milliseconds of JSON.parse. */
@@ -162,17 +146,8 @@ function* pieces(text: string): Generator<string> {
  * decodeWordList in slices of about `sliceMs`, with `pause` between them, so that tens of
  * thousands of words never hold up a tap or a frame for long. Fails as a whole on any fault.
  */
-export async function decodeWordListInSlices(
-  reply: unknown,
-  { pause = nextTask, sliceMs = DECODE_SLICE_MS }: { pause?: () => Promise<void>; sliceMs?: number } = {},
-): Promise<VocabWord[]> {
-  let sliceStart = elapsedMs();
-  const breathe = async () => {
-    if (elapsedMs() - sliceStart >= sliceMs) {
-      await pause();
-      sliceStart = elapsedMs();
-    }
-  };
+export async function decodeWordListInSlices(reply: unknown, options?: SliceOptions): Promise<VocabWord[]> {
+  const breathe = slicer(options);
   const words: VocabWord[] = [];
   const decode = async (records: unknown[]) => {
     for (let i = 0; i < records.length; i++) {
@@ -248,7 +223,8 @@ export class VocabRepository {
     }
     let words: VocabWord[];
     try {
-      words = await decodeWordListInSlices(reply);
+      // A store that keeps the list has read and checked its words already.
+      words = isCheckedWords(reply) ? await unpackWords(reply) : await decodeWordListInSlices(reply);
     } catch (error) {
       this.#kept = [];
       await this.#keepAside();
@@ -281,7 +257,7 @@ export class VocabRepository {
       if (error instanceof Error && error.name === OUT_OF_STEP) this.#canSave = false;
       throw error;
     }
-    const written = typeof merged === 'string' ? decodeWordList(merged) : words;
+    const written = isCheckedWords(merged) ? await unpackWords(merged) : words;
     this.#kept = written;
     return written;
   }

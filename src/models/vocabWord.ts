@@ -170,6 +170,18 @@ export interface VocabWordFields {
   repetitions: number;
 }
 
+/** A word as a checked VocabWord holds it: nextReview in its stored form, with its `localKey`. */
+export interface CheckedWordParts {
+  id: string;
+  term: string;
+  meaning: string;
+  example: string;
+  nextReviewText: string;
+  dueKey: LocalKey;
+  intervalDays: number;
+  repetitions: number;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -207,18 +219,39 @@ export class VocabWord {
   /** "term meaning" lower-cased, made on first use: the words tab's search reads it per keystroke. */
   #searchText: string | undefined;
 
-  /** `nextReviewText` is nextReview's stored form when the caller already has it. */
-  constructor(fields: VocabWordFields, nextReviewText?: string) {
+  /**
+   * `nextReviewText` is nextReview's stored form when the caller already has it. Parts taken from
+   * a checked word (see `restore`) are used as they are.
+   */
+  constructor(fields: VocabWordFields | CheckedWordParts, nextReviewText?: string) {
     this.id = fields.id;
     this.term = fields.term;
     this.meaning = fields.meaning;
     this.example = fields.example;
     this.intervalDays = fields.intervalDays;
     this.repetitions = fields.repetitions;
-    this.dueKey = localKey(fields.nextReview);
-    this.#nextReviewText = nextReviewText ?? localIsoText(fields.nextReview);
-    if (fields.nextReview instanceof Temporal.PlainDateTime) this.#nextReview = fields.nextReview;
+    if ('nextReviewText' in fields) {
+      this.dueKey = fields.dueKey;
+      this.#nextReviewText = fields.nextReviewText;
+    } else {
+      this.dueKey = localKey(fields.nextReview);
+      this.#nextReviewText = nextReviewText ?? localIsoText(fields.nextReview);
+      if (fields.nextReview instanceof Temporal.PlainDateTime) this.#nextReview = fields.nextReview;
+    }
     Object.freeze(this);
+  }
+
+  /**
+   * The word again from the parts of one that was checked when it was read (in another thread),
+   * without reading its record a second time.
+   */
+  static restore(parts: CheckedWordParts): VocabWord {
+    return new VocabWord(parts);
+  }
+
+  /** nextReview in its stored form. */
+  get nextReviewText(): string {
+    return this.#nextReviewText;
   }
 
   /** The moment from which the word is due, in local time to the microsecond. */

@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, keys, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
+import { isCheckedWords, unpackWords } from '../data/checkedWords';
 import { ListKeeper } from '../data/listKeeper';
-import type { WordStoreChannel } from '../data/vocabRepository';
+import { encodeWordList, type WordStoreChannel } from '../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 
@@ -188,6 +189,11 @@ describe('the web list keeper reading ahead', () => {
   }
   const record = (id: string) =>
     `{"id":"${id}","term":"t","meaning":"m","example":"","nextReview":"2025-03-07T20:15:00.000","intervalDays":0.0,"repetitions":0}`;
+  /** The text of the words a keeper's load answered with. */
+  async function loadedText(keeper: ListKeeper) {
+    const reply = await keeper.invokeMethod('load');
+    return isCheckedWords(reply) ? encodeWordList(await unpackWords(reply)) : reply;
+  }
 
   it.each([
     ['nothing was written since', false, `[${record('1')}]`, 1],
@@ -201,7 +207,7 @@ describe('the web list keeper reading ahead', () => {
       mine.keeper.readAhead();
       await new Promise((resolve) => setTimeout(resolve, 20));
       if (written) await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('2')}]` });
-      expect(await mine.keeper.invokeMethod('load')).toBe(text);
+      expect(await loadedText(mine.keeper)).toBe(text);
       expect(mine.loads).toBe(loads);
       // Its copy is the list it gave: a save of no changes writes that list.
       await mine.keeper.invokeMethod('saveChanges', { changed: [] });
@@ -225,6 +231,6 @@ describe('the web list keeper reading ahead', () => {
     );
     keeper.readAhead();
     fail = false;
-    expect(await keeper.invokeMethod('load')).toBe(`[${record('1')}]`);
+    expect(await loadedText(keeper)).toBe(`[${record('1')}]`);
   });
 });
