@@ -252,13 +252,21 @@ async function scrolling(page: Page, size: Size) {
 }
 const field = (page: Page) => page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
 
-/** The initial JS: the entry script and what it preloads, gzipped. */
+/** The initial JS: the entry scripts, what they preload and what they import statically, gzipped. */
 function initialJsKb(): number {
   const html = readFileSync('dist/index.html', 'utf8');
-  const files = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(`dist/${file}`)).length, 0) / 1000;
+  const files = new Set(
+    [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)].map(
+      (m) => m[1]!,
+    ),
+  );
+  // Static imports between chunks, as the build writes them (import"./a.js", import{…}from"./a.js").
+  for (const file of files) {
+    const code = readFileSync(`dist/${file}`, 'utf8');
+    for (const [, name] of code.matchAll(/\bimport\s*(?:[^();"']*?from\s*)?["']\.\/([^"']+\.js)["']/g))
+      files.add(`${file.slice(0, file.lastIndexOf('/') + 1)}${name}`);
+  }
+  return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(`dist/${file}`)).length, 0) / 1000;
 }
 
 const m = (name: string) => () => samples.get(name) ?? [];

@@ -19,8 +19,15 @@ import { decodeWordList, encodeWordList, VocabRepository, type WordStoreChannel 
 const channels: [string, (store: FakeWordStore) => WordStoreChannel][] = [
   ['from the store itself', (store) => store],
   [
-    'through a keeper of the list',
-    (store) => new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} }),
+    // Answers copied as they are between a worker and its window.
+    'through a keeper of the list in a worker',
+    (store) => {
+      const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
+      return {
+        keepsList: true,
+        invokeMethod: async (method, args) => structuredClone(await keeper.invokeMethod(method, args)),
+      };
+    },
   ],
 ];
 
