@@ -1,10 +1,13 @@
 // Pictures of every screen for docs/: npm run screenshots (SCREENSHOTS_DIR sets another folder).
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { seed, tab, words } from '../../e2e/helpers';
 
 test.use({ deviceScaleFactor: 2 });
 
 const dir = process.env.SCREENSHOTS_DIR ?? 'docs';
+/** A picture of the page as it rests: transitions and animations are run to their end first. */
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 const sample = [
   { id: '1', term: 'remember', meaning: 'به یاد آوردن', example: 'I remember the day we met.' },
   { id: '2', term: 'look up', meaning: 'جست\u200cوجو کردن (در فرهنگ لغت)' },
@@ -21,35 +24,38 @@ const sample = [
 
 test('screens', async ({ page }) => {
   await seed(page, sample);
-  await page.screenshot({ path: `${dir}/home.png` });
+  await shot(page, 'home');
 
   await tab(page, 'واژه\u200cها').click();
   await expect(page.locator('.vz-word-tile').first()).toBeVisible();
-  await page.screenshot({ path: `${dir}/words.png` });
+  await shot(page, 'words');
 
   await page.getByRole('button', { name: 'افزودن واژه' }).click();
   await page.getByLabel('واژه', { exact: true }).fill('resilient');
   await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
   await expect(page.getByText('معنی را وارد کن')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/add-word.png` });
+  await shot(page, 'add-word');
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await tab(page, 'خانه').click();
   await page.getByRole('button', { name: 'شروع مرور' }).click();
   await page.getByRole('button', { name: 'نمایش معنی' }).click();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/review.png` });
+  await shot(page, 'review');
   await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  // The review has closed, not still fading out over the next screen.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await tab(page, 'روند من').click();
-  await page.screenshot({ path: `${dir}/progress.png` });
+  await shot(page, 'progress');
 
   await tab(page, 'خانه').click();
   await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
   await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/settings.png` });
+  await shot(page, 'settings');
 });
 
 test('a long card and mixed-direction rows', async ({ page }) => {
@@ -77,11 +83,11 @@ test('a long card and mixed-direction rows', async ({ page }) => {
   await tab(page, 'واژه\u200cها').click();
   await expect(page.locator('.vz-word-tile').first()).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/words-mixed.png` });
+  await shot(page, 'words-mixed');
 
   await tab(page, 'خانه').click();
   await page.getByRole('button', { name: 'شروع مرور' }).click();
   await page.getByRole('button', { name: 'نمایش معنی' }).click();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${dir}/review-long.png` });
+  await shot(page, 'review-long');
 });
