@@ -7,7 +7,7 @@ import { elapsedMs } from '../models/clock';
  * Gives the main thread back so that waiting input and frames can run. Where the browser has
  * scheduler.yield, the caller goes on ahead of other waiting tasks; elsewhere, after them.
  */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
