@@ -265,8 +265,8 @@ export class Shell {
     await this._loadWords(stored);
   }
 
-  /** Takes the stored words, from `stored` if they were asked for already. */
-  async _loadWords(stored?: Promise<readonly VocabWord[]>): Promise<void> {
+  /** Takes the stored words, asked for at the start of start-up. */
+  async _loadWords(stored: Promise<readonly VocabWord[]>): Promise<void> {
     try {
       await this.#read(stored);
     } catch {

@@ -1,7 +1,7 @@
 // Words that the word store's worker has read and checked, as it hands them to the window. Each
 // text field of every word is joined end to end into one string, with the lengths beside it: a few
 // long strings cross between threads in a copy each, where tens of thousands of short ones would
-// be written and read one by one. The window cuts them apart and makes each word again, without
+// be written and read one by one. The window cuts them apart and makes each word again from its parts, without
 // reading its record a second time.
 import { VocabWord } from '../models/vocabWord';
 import { slicer, type SliceOptions } from './slices';
@@ -84,7 +84,7 @@ export async function unpackWords(packed: CheckedWords, options?: SliceOptions):
     if (i % WORDS_PER_CHECK === 0) await breathe();
     const at = i * NUMBERS_PER_WORD;
     words.push(
-      VocabWord.restore({
+      new VocabWord({
         id: take(i, 0),
         term: take(i, 1),
         meaning: take(i, 2),

@@ -220,8 +220,8 @@ export class VocabWord {
   #searchText: string | undefined;
 
   /**
-   * `nextReviewText` is nextReview's stored form when the caller already has it. Parts taken from
-   * a checked word (see `restore`) are used as they are.
+   * `nextReviewText` is nextReview's stored form when the caller already has it. The parts of a
+   * word checked when it was read (in another thread) are used as they are, without reading again.
    */
   constructor(fields: VocabWordFields | CheckedWordParts, nextReviewText?: string) {
     this.id = fields.id;
@@ -239,14 +239,6 @@ export class VocabWord {
       if (fields.nextReview instanceof Temporal.PlainDateTime) this.#nextReview = fields.nextReview;
     }
     Object.freeze(this);
-  }
-
-  /**
-   * The word again from the parts of one that was checked when it was read (in another thread),
-   * without reading its record a second time.
-   */
-  static restore(parts: CheckedWordParts): VocabWord {
-    return new VocabWord(parts);
   }
 
   /** nextReview in its stored form. */
