@@ -1,6 +1,5 @@
 // Keeps the committed Android project honest without an Android SDK: a sync puts the built app
-// into it, and its manifest carries what the reminder needs. Runs after the browser tests, on the
-// app they built (dist/).
+// into it, and its manifest carries what the reminder needs. The app is built first (buildApp.ts).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
