@@ -1,7 +1,8 @@
 // What only the Android app does: its files on disk, crashes in the middle of a save, the exact
 // alarm call to the notifications plugin, Android's permission screens and the keyboard.
 import type { Page } from '@playwright/test';
-import { drawableText, type CrashPoint } from './android/device';
+import { drawableText } from './android/notifications';
+import type { CrashPoint } from './android/plugin';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
 import { seed, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
 
