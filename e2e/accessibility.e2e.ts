@@ -1,9 +1,23 @@
 // What a screen-reader user meets: every screen and state scanned with axe-core (WCAG 2.2 A and AA
 // and axe's best practices), the landmarks, the tabs, the review's progress and the card's flip.
-import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
 import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
+
+// axe-core's own script, run in the page through the DevTools protocol, which the page's
+// Content-Security-Policy does not stop (a script tag would be refused).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const scan: RunOptions = {
+  runOnly: {
+    type: 'tag',
+    values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'],
+  },
+  rules: { 'color-contrast': { enabled: false } },
+  resultTypes: ['violations'],
+};
 
 /**
  * The rules that fail on this screen, with the elements that fail them. Colour contrast is left out:
@@ -14,10 +28,12 @@ async function violations(page: Page) {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
     .toBe(0);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
-    .disableRules(['color-contrast'])
-    .analyze();
+  if (await page.evaluate(() => !('axe' in window))) await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    (options) =>
+      (window as unknown as { axe: { run(options: RunOptions): Promise<AxeResults> } }).axe.run(options),
+    scan,
+  );
   return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
