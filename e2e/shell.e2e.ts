@@ -31,13 +31,22 @@ test('opens right to left in Persian with three tabs, the words tab coming back 
 test('a text it cannot read is reported once, for 4 seconds, and kept aside in the store', async ({
   page,
 }) => {
-  await page.clock.install();
+  // The page's time moves only in the test's steps, so a busy machine cannot age the message.
+  const start = new Date('2025-03-07T15:30:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start.getTime() + 1000);
+  const stepUntil = (state: () => Promise<boolean>) =>
+    expect.poll(async () => (await state()) || (await page.clock.runFor(50), state())).toBe(true);
   await seed(page, '[{"id": 1}]');
   const message = page.getByText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
+  // The bar comes in over a few frames; its 4 seconds start as it hands its text to screen readers.
+  await stepUntil(() => message.and(page.locator(':not([aria-hidden="true"])')).isVisible());
+  await page.clock.runFor(3999);
   await expect(message).toBeVisible();
-  await page.clock.fastForward(3500);
-  await expect(message).toBeVisible();
-  await page.clock.fastForward(1000);
+  await page.clock.runFor(1);
+  await stepUntil(() => message.isHidden());
+  // Not again, however long the app stays open.
+  await page.clock.runFor('10:00');
   await expect(message).toBeHidden();
   expect(await unreadableCopies(page)).toEqual(['[{"id": 1}]']);
 });
