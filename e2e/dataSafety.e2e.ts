@@ -258,7 +258,7 @@ test(
   'when the word store worker cannot start, the window stores the words itself',
   { tag: WEB_ONLY },
   async ({ page }) => {
-    await page.route('**/assets/wordStoreWorker-*.js', (route) => route.fulfill({ status: 404 }));
+    await page.route('**/assets/worker-*.js', (route) => route.fulfill({ status: 404 }));
     await seed(
       page,
       words(1, () => ({ due: false })),

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { WORDS_FILE, WORDS_TEMP_FILE } from '../src/constants.ts';
-import { unreadableFileName } from '../src/platform/fileWordStore.ts';
+import { unreadableFileName } from '../src/platform/wordStore/fileWordStore.ts';
 
 const MAIN = 'android/app/src/main';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';

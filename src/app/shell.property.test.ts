@@ -102,10 +102,10 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
               const words = shell.state.words;
               if (words.length > 0) shell.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
             } else if (s.kind === 'saves fail') {
-              if (s.on) store.failing.add('save');
-              else store.failing.delete('save');
+              if (s.on) store.failing.add('write');
+              else store.failing.delete('write');
             } else if (s.kind === 'read fault') {
-              store.failNext.add('load');
+              store.failNext.add('read');
             } else if (s.kind === 'resume') {
               shell._resumed();
             } else {

@@ -13,10 +13,16 @@ import {
 import { compareLocalKeys } from '../models/vocabWord';
 import { FakeWordStore } from '../testing/fakes';
 import { ListKeeper } from './listKeeper';
-import { decodeWordList, encodeWordList, VocabRepository, type WordStoreChannel } from './vocabRepository';
+import {
+  decodeWordList,
+  encodeWordList,
+  VocabRepository,
+  type KeepingStore,
+  type TextStore,
+} from './vocabRepository';
 
-/** The window's channel to the store: the store itself, or a keeper of the list in between (the web's). */
-const channels: [string, (store: FakeWordStore) => WordStoreChannel][] = [
+/** The window's way to the store: the store itself, or a keeper of the list in between (the web's). */
+const channels: [string, (store: FakeWordStore) => TextStore | KeepingStore][] = [
   ['from the store itself', (store) => store],
   [
     // Answers copied as they are between a worker and its window.
@@ -24,8 +30,9 @@ const channels: [string, (store: FakeWordStore) => WordStoreChannel][] = [
     (store) => {
       const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
       return {
-        keepsList: true,
-        invokeMethod: async (method, args) => structuredClone(await keeper.invokeMethod(method, args)),
+        read: async () => structuredClone(await keeper.read()),
+        setAside: () => keeper.setAside(),
+        writeChanges: async (changes) => structuredClone(await keeper.writeChanges(structuredClone(changes))),
       };
     },
   ],
@@ -53,7 +60,8 @@ describe('the word store, for any input', () => {
             outcome = loadedWhole(text, words) && same ? 'loaded whole' : 'anything else';
           } catch {
             // Refused whole: the text is kept aside and left as it was.
-            const kept = store.kept.length === 1 && store.kept[0] === text && store.text === text;
+            const kept =
+              store.setAsideCopies.length === 1 && store.setAsideCopies[0] === text && store.text === text;
             outcome = kept ? 'refused' : 'anything else';
           }
           counts[outcome]++;
