@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { SimulatedAndroid } from './android/device';
 import { expect, test, WEB_ONLY } from './fixtures';
+import { storedWord } from '../src/testing/storedWords';
 import { inStoreWorker, messageBar, seed, storedText, tab, tellStoreWorker, words } from './helpers';
 
 const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
@@ -143,6 +144,19 @@ test('after a read fault at start the stored words stay, and are merged with a w
   await page.reload();
   await tab(page, 'واژه\u200cها').click();
   await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
+});
+
+test('records that share an id are stored as they are, with a word added in front', async ({ page }) => {
+  await seed(
+    page,
+    JSON.stringify([
+      storedWord({ id: '1', term: 'first', due: false }),
+      storedWord({ id: '1', term: 'second', due: false }),
+    ]),
+  );
+  await addWord(page, 'new');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['new', 'first', 'second']);
 });
 
 test('the new word is stored while the sheet is still closing', async ({ page }) => {
