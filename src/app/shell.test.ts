@@ -174,7 +174,7 @@ describe('start-up', () => {
     });
   });
 
-  it('reports a failed load once, ends loading and keeps the unreadable text aside', async () => {
+  it('reports a failed load once, ends loading and sets the unreadable text aside', async () => {
     const { shell, screens, store } = await started({ words: '[{"id": 1}]' });
     expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
     expect(shell.state.loading).toBe(false);
@@ -416,7 +416,7 @@ describe('data safety', () => {
     expect(screens.messages.at(-1)).toBe('واژه به فهرستت اضافه شد');
   });
 
-  it('after a load it could neither read nor keep aside, refuses to save over it', async () => {
+  it('after a load it could neither read nor set aside, refuses to save over it', async () => {
     const parts = make({ words: '[{' });
     parts.store.failNext.add('setAside');
     await parts.shell._initialize();

@@ -66,17 +66,17 @@ describe('VocabRepository', () => {
       'repetitions too small for a number',
       `[${JSON.stringify(good('1')).replace('"repetitions":0', '"repetitions":-1e309')}]`,
     ],
-  ])('fails the whole load on %s and keeps the text aside', async (_case, text) => {
+  ])('fails the whole load on %s and sets the text aside', async (_case, text) => {
     const store = new FakeWordStore(text as string);
     const repo = new VocabRepository(store);
     await expect(repo.load()).rejects.toThrow();
     expect(store.setAsideCopies).toEqual([text]);
-    // With the text kept aside, saving works again.
+    // With the text set aside, saving works again.
     await repo.save([]);
     expect(store.text).toBe('[]');
   });
 
-  it('refuses to save over a text it could neither read nor keep aside', async () => {
+  it('refuses to save over a text it could neither read nor set aside', async () => {
     const store = new FakeWordStore('[{');
     store.failNext.add('setAside');
     const repo = new VocabRepository(store);
@@ -85,7 +85,7 @@ describe('VocabRepository', () => {
     expect(store.text).toBe('[{');
   });
 
-  it('after a read fault keeps nothing aside and refuses to save until a load succeeds', async () => {
+  it('after a read fault sets nothing aside and refuses to save until a load succeeds', async () => {
     const store = new FakeWordStore(JSON.stringify([good('1')]));
     const repo = new VocabRepository(store);
     store.failNext.add('read');
@@ -98,7 +98,7 @@ describe('VocabRepository', () => {
     expect(store.text).toBe('[]');
   });
 
-  it('refuses a save before any load, and passes a channel error of save on', async () => {
+  it('refuses a save before any load, and passes a store error of the write on', async () => {
     const store = new FakeWordStore();
     const repo = new VocabRepository(store);
     await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);

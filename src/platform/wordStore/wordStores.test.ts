@@ -187,14 +187,14 @@ describe('the web list keeper reading ahead', () => {
   function keeper(name: string) {
     const store = createWebWordStore(name, 'kv');
     const counted = { loads: 0 };
-    const channel: SharedTextStore = {
+    const counting: SharedTextStore = {
       ...store,
       read() {
         counted.loads++;
         return store.read();
       },
     };
-    return Object.assign(counted, { keeper: new ListKeeper(channel, noLock) });
+    return Object.assign(counted, { keeper: new ListKeeper(counting, noLock) });
   }
   const record = (id: string) =>
     `{"id":"${id}","term":"t","meaning":"m","example":"","nextReview":"2025-03-07T20:15:00.000","intervalDays":0.0,"repetitions":0}`;
