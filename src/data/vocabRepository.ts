@@ -279,66 +279,71 @@ export class VocabRepository {
    */
   async save(words: readonly VocabWord[]): Promise<readonly VocabWord[]> {
     if (!this.#canSave) throw new StoreLockedError();
+    const { fresh, ...order } = this.#diff(words);
     if (!('writeChanges' in this.store)) {
       await this.store.write(encodeWordList(words));
-      this.#took(words);
+      this.#took(words, fresh);
       return words;
     }
+    checkWritable(fresh.map((place) => words[place]!));
+    const changes: ListChanges = {
+      ...order,
+      written: fresh.map((place) => [place, words[place]!.toJsonText()]),
+    };
     let merged: CheckedWords | null;
     try {
-      merged = await this.store.writeChanges(this.#changes(words));
+      merged = await this.store.writeChanges(changes);
     } catch (error) {
       // The store's copy is not the one this side thinks: read the store again before any save.
       if (error instanceof Error && error.name === OUT_OF_STEP) this.#canSave = false;
       throw error;
     }
-    this.#took(words);
+    this.#took(words, fresh);
     if (!merged) return words;
     const written = await unpackWords(merged);
     this.#took(written);
     return written;
   }
 
-  /** The store has `copy` now. */
-  #took(copy: readonly VocabWord[]): void {
+  /** The store has `copy` now; of its words, only those at `fresh` places are new, when told. */
+  #took(copy: readonly VocabWord[], fresh?: readonly number[]): void {
     this.#copy = copy;
-    for (const word of copy) this.#seen.add(word);
+    if (fresh) for (const place of fresh) this.#seen.add(copy[place]!);
+    else for (const word of copy) this.#seen.add(word);
   }
 
-  /** `words` as changes to the store's copy: mostly, the words in front and the words answered. */
-  #changes(words: readonly VocabWord[]): ListChanges {
+  /**
+   * `words` against the store's copy: the places whose words the copy lacks, and where every other
+   * word sits in the copy. Mostly, words added in front and words answered in their places.
+   */
+  #diff(words: readonly VocabWord[]): Omit<ListChanges, 'written'> & { fresh: number[] } {
     const copy = this.#copy;
     const base = copy.length;
-    let written: [number, string][] = [];
-    const write = (place: number) => {
-      const word = words[place]!;
-      checkWritable([word]);
-      written.push([place, word.toJsonText()]);
-    };
+    let fresh: number[] = [];
     const front = words.length - base;
     if (front >= 0) {
       let fits = true;
-      for (let i = 0; i < front; i++) write(i);
+      for (let i = 0; i < front; i++) fresh.push(i);
       for (let i = front; fits && i < words.length; i++) {
         const word = words[i]!;
         const was = copy[i - front]!;
         if (word === was) continue;
         // A word changed in its place keeps its id; any other difference is a new order.
-        if (word.id === was.id) write(i);
+        if (word.id === was.id) fresh.push(i);
         else fits = false;
       }
-      if (fits) return front > 0 ? { base, written, front } : { base, written };
-      written = [];
+      if (fits) return front > 0 ? { base, fresh, front } : { base, fresh };
+      fresh = [];
     }
     const places = new Map<VocabWord, number>();
     copy.forEach((word, place) => places.set(word, place));
     const from = words.map((word, place) => {
       const at = places.get(word);
       if (at !== undefined) return at;
-      write(place);
+      fresh.push(place);
       return -1;
     });
-    return { base, written, from };
+    return { base, fresh, from };
   }
 
   // After a text that does not decode, the shell's list lacks the stored words: set their text

@@ -167,6 +167,20 @@ describe('web word store', () => {
     expect(await mine.addToTally('2025-3-8', 1, 0)).toBe(1);
   });
 
+  it('opens one connection for the word list and the tally', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    try {
+      const store = createWebWordStore('one-connection', 'kv');
+      const shared = createWebSharedStore('a', 'one-connection', 'kv');
+      await store.write('[1]');
+      await shared.addToTally('2025-3-7', 1, 0);
+      expect(await store.read()).toBe('[1]');
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
   it('tells whether another window wrote since this one last read or wrote', async () => {
     const mine = createWebWordStore('windows-test', 'kv');
     const other = createWebWordStore('windows-test', 'kv');
