@@ -552,6 +552,28 @@ describe('two windows of the web app', () => {
     expect((await storedList()).map((w) => w.id)).toEqual(['200', '100', '1']);
     await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
   });
+
+  it('keeps records that share an id through the merge, and an answer replaces each of them', async () => {
+    const { a, b, storedList, windows } = await twoWindows('two-windows-shared-id', [
+      { ...notDue('1'), term: 'first' },
+      { ...notDue('1'), term: 'second' },
+    ]);
+    const records = async () =>
+      ((await storedList()) as unknown as { id: string; term: string; repetitions: number }[]).map(
+        (w) => `${w.term}:${w.repetitions}`,
+      );
+    windows.holdBroadcasts = true;
+    a.screens.nextWord = newWord('200');
+    await a.shell._addWord();
+    b.screens.nextWord = newWord('100');
+    await b.shell._addWord();
+    expect(await records()).toEqual(['new200:0', 'new100:0', 'first:0', 'second:0']);
+    const answered = a.shell.state.words.find((w) => w.term === 'second')!.withReview(2);
+    a.shell.onReviewed(answered);
+    await vi.waitFor(async () =>
+      expect(await records()).toEqual(['new200:0', 'new100:0', 'second:1', 'second:1']),
+    );
+  });
 });
 
 describe('review and the daily quota', () => {
