@@ -1,7 +1,7 @@
 // The word store's web side: the JSON text in IndexedDB (database "vazhineh", store "kv",
 // key "vocabulary"), with a write count under "vocabulary.generation" so that a window can tell
-// whether another one wrote since it last looked. A text that could not be read is copied to
-// "vocabulary.unreadable.<ISO time>", once per distinct text. Beside them, "reviewCounter" holds the
+// whether another one wrote since it last looked. A value that could not be read is copied to
+// "vocabulary.unreadable.<ISO time>", once per distinct value. Beside them, "reviewCounter" holds the
 // day's count of answers ({ date, count }), which every window adds to.
 // Lets go of the database when another connection wants to upgrade it, and opens it again on the
 // next call, so that no window blocks another. A window (and the worker) opens one connection,
