@@ -1,7 +1,6 @@
 // In-memory stand-ins for the platform ports, for Node tests.
 import { addToTally } from '../data/dailyTally';
 import type { SharedTextStore } from '../data/listKeeper';
-import { sameValue } from '../data/sameValue';
 import type { SharedStore } from '../data/vocabRepository';
 import type {
   DailyNotification,
@@ -19,7 +18,7 @@ type StoreMethod = keyof SharedTextStore;
 export class FakeWordStore implements SharedTextStore {
   text: string | null;
   /** The copies set aside, once per distinct value. */
-  setAsideCopies: unknown[] = [];
+  setAsideCopies: (string | null)[] = [];
   saves: string[] = [];
   calls: StoreMethod[] = [];
   /** When set, the next call of that method waits for the test to settle it. */
@@ -74,7 +73,7 @@ export class FakeWordStore implements SharedTextStore {
 
   async setAside(): Promise<void> {
     await this.#called('setAside');
-    if (!this.setAsideCopies.some((copy) => sameValue(copy, this.text))) this.setAsideCopies.push(this.text);
+    if (!this.setAsideCopies.includes(this.text)) this.setAsideCopies.push(this.text);
   }
 
   async changedElsewhere(): Promise<boolean> {
