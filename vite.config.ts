@@ -45,7 +45,7 @@ const ionicTreeShaking: Plugin = {
  * the stored list is read while the browser still loads and compiles the rest of the app. The
  * entry imports the same module, which starts the worker only once (and is all the dev server runs).
  */
-const EARLY_START = fileURLToPath(new URL('./src/platform/earlyStart.ts', import.meta.url));
+const EARLY_START = fileURLToPath(new URL('./src/platform/wordStore/earlyStart.ts', import.meta.url));
 const earlyWorkerStart: Plugin = {
   name: 'vazhineh:early-worker-start',
   apply: 'build',

@@ -7,7 +7,7 @@ import { ReminderService } from '../src/data/reminderService';
 import { decodeWordList, encodeWordList, VocabRepository } from '../src/data/vocabRepository';
 import { dueCount, filterWords, masteredCount } from '../src/models/stats';
 import { ReviewRating, type VocabWord } from '../src/models/vocabWord';
-import { createWebWordStore } from '../src/platform/webWordStore';
+import { createWebWordStore } from '../src/platform/wordStore/webWordStore';
 import { FakePreferences, FakeScheduler, FakeTimeZones } from '../src/testing/fakes';
 import { realisticText } from '../src/testing/realisticWords';
 
@@ -82,7 +82,7 @@ describe.each(SIZES)('%d words', (count) => {
 
   it('starts up and saves through the web store', async () => {
     const channel = createWebWordStore();
-    await channel.invokeMethod('save', { data: text });
+    await channel.write(text);
     const times: number[] = [];
     for (let round = 0; round < 3; round++) {
       const shell = new Shell({

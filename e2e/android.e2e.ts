@@ -89,7 +89,7 @@ test.describe('the word file', () => {
       expect(device.readText('vocabulary.json')).toBe(original);
       await addWord(page, 'fresh');
       await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
-      // A failure to read is not a text that does not decode: nothing is kept aside.
+      // A failure to read is not a text that does not decode: nothing is set aside.
       if (times === 1) {
         await expect.poll(() => storedTerms(page)).toEqual(['fresh', 'term0', 'term1', 'term2']);
       } else {

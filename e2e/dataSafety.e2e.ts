@@ -4,7 +4,17 @@
 import type { Page } from '@playwright/test';
 import type { SimulatedAndroid } from './android/device';
 import { expect, test, WEB_ONLY } from './fixtures';
-import { inStoreWorker, messageBar, seed, storedText, tab, tellStoreWorker, words } from './helpers';
+import { storedWord } from '../src/testing/storedWords';
+import {
+  inStoreWorker,
+  messageBar,
+  seed,
+  storedText,
+  tab,
+  tellStoreWorker,
+  unreadableCopies,
+  words,
+} from './helpers';
 
 const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
 const ADDED = 'واژه به فهرستت اضافه شد';
@@ -145,6 +155,50 @@ test('after a read fault at start the stored words stay, and are merged with a w
   await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
 });
 
+test('records that share an id are stored as they are, with a word added in front', async ({ page }) => {
+  await seed(
+    page,
+    JSON.stringify([
+      storedWord({ id: '1', term: 'first', due: false }),
+      storedWord({ id: '1', term: 'second', due: false }),
+    ]),
+  );
+  await addWord(page, 'new');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['new', 'first', 'second']);
+});
+
+test(
+  'a stored value that is not text is set aside once, however often the app starts',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await seed(page, []);
+    // Another writer left an array object, not a text, under the word list's key.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('vazhineh');
+          request.onerror = () => reject(request.error ?? new Error('no database'));
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put([{ id: '1', term: 'first' }], 'vocabulary');
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error ?? new Error('not written'));
+          };
+        }),
+    );
+    for (let start = 0; start < 3; start++) {
+      await page.reload();
+      await expect(messageBar(page)).toHaveText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
+    }
+    expect(await unreadableCopies(page)).toEqual([[{ id: '1', term: 'first' }]]);
+  },
+);
+
 test('the new word is stored while the sheet is still closing', async ({ page }) => {
   await seed(page, []);
   const presented = page.evaluate(
@@ -258,7 +312,7 @@ test(
   'when the word store worker cannot start, the window stores the words itself',
   { tag: WEB_ONLY },
   async ({ page }) => {
-    await page.route('**/assets/wordStoreWorker-*.js', (route) => route.fulfill({ status: 404 }));
+    await page.route('**/assets/worker-*.js', (route) => route.fulfill({ status: 404 }));
     await seed(
       page,
       words(1, () => ({ due: false })),

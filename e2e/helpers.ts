@@ -252,7 +252,7 @@ export async function serviceWorkerInControl(page: Page) {
  * IndexedDB calls run. The test talks to the script over the BroadcastChannel "e2e".
  */
 export async function inStoreWorker<T>(page: Page, script: (arg: T) => void, arg: T) {
-  await page.route('**/assets/wordStoreWorker-*.js', async (route) => {
+  await page.route('**/assets/worker-*.js', async (route) => {
     const response = await route.fetch();
     const body = `(${script.toString()})(${JSON.stringify(arg)});\n${await response.text()}`;
     await route.fulfill({ response, body });

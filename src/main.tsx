@@ -1,5 +1,5 @@
 // First, before the app's code is evaluated: the word store's worker starts reading the list.
-import './platform/earlyStart';
+import './platform/wordStore/earlyStart';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';

@@ -1,10 +1,11 @@
 // What Android's backup takes to a new phone: the word file (or the save's temporary file, when a
-// crash left only that) and the settings, and none of the copies the word store keeps aside. The rules are read the way Android reads them.
+// crash left only that) and the settings, and none of the copies the word store sets aside. The
+// rules are read the way Android reads them.
 import { readFileSync } from 'node:fs';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { WORDS_FILE, WORDS_TEMP_FILE } from '../src/constants.ts';
-import { unreadableFileName } from '../src/platform/fileWordStore.ts';
+import { unreadableFileName } from '../src/platform/wordStore/fileWordStore.ts';
 
 const MAIN = 'android/app/src/main';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';

@@ -12,12 +12,12 @@ import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
 import {
   afterNextPaint,
-  createVocabularyChannel,
+  createSharedStore,
+  createWordStore,
   durableStorage,
   listenToBackButton,
   onAppResume,
   preferences,
-  sharedWordStore,
   watchKeyboardHeight,
 } from '../platform';
 import { HomePage } from '../screens/HomePage';
@@ -55,8 +55,9 @@ interface Message {
 
 /** Builds the shell over the real platform services; `screens` is filled in by the view. */
 function createShell(screens: ShellScreens): Shell {
+  const shared = createSharedStore();
   return new Shell({
-    repository: new VocabRepository(createVocabularyChannel(), sharedWordStore()),
+    repository: new VocabRepository(createWordStore(shared), shared),
     reminders: ReminderService.instance,
     preferences,
     screens,

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReminderService } from '../data/reminderService';
-import { decodeWordList, VocabRepository } from '../data/vocabRepository';
+import { ListKeeper } from '../data/listKeeper';
+import { decodeWordList, VocabRepository, type KeepingStore, type TextStore } from '../data/vocabRepository';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { VocabWord, type ReviewRating } from '../models/vocabWord';
 import { strings } from '../strings';
@@ -60,10 +61,19 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** How a window reaches the store: the store itself, or a keeper of the list (a new one each start). */
+const ways: [string, (store: FakeWordStore) => TextStore | KeepingStore][] = [
+  ['writing the whole text', (store) => store],
+  [
+    'through a keeper of the list that takes only the changes',
+    (store) => new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} }),
+  ],
+];
+
 describe('the shell, under any run of adds, answers, failing saves and reloads', () => {
-  it(
-    'loses no word that it reported as added',
-    async () => {
+  it.each(ways)(
+    'loses no word that it reported as added, and stores the list it shows (%s)',
+    async (_way, reach) => {
       const counts = { runs: 0, 'words reported added': 0, 'words lost': 0, 'unreadable stored texts': 0 };
       await fc.assert(
         fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
@@ -72,7 +82,7 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
           const screens = new Screens();
           const open = async () => {
             const shell = new Shell({
-              repository: new VocabRepository(store),
+              repository: new VocabRepository(reach(store)),
               reminders: new ReminderService({
                 timeZones: new FakeTimeZones(ZONE),
                 scheduler: new FakeScheduler(),
@@ -102,10 +112,10 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
               const words = shell.state.words;
               if (words.length > 0) shell.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
             } else if (s.kind === 'saves fail') {
-              if (s.on) store.failing.add('save');
-              else store.failing.delete('save');
+              if (s.on) store.failing.add('write');
+              else store.failing.delete('write');
             } else if (s.kind === 'read fault') {
-              store.failNext.add('load');
+              store.failNext.add('read');
             } else if (s.kind === 'resume') {
               shell._resumed();
             } else {
@@ -123,9 +133,14 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
               }
             }
           }
-          // Faults gone, the app starts again: every word it reported as added is there.
+          // Faults gone, what is waiting is stored: the stored list is the window's, word for word.
           store.failing.clear();
           store.failNext.clear();
+          shell._resumed();
+          await settle();
+          const stored = decodeWordList(store.text ?? '').map((w) => w.toJsonText());
+          expect(stored).toEqual(shell.state.words.map((w) => w.toJsonText()));
+          // The app starts again: every word it reported as added is there.
           shell.dispose();
           shell = await open();
           const ids = new Set(shell.state.words.map((w) => w.id));

@@ -9,9 +9,9 @@ import { VocabWord, type VocabWordJson } from '../models/vocabWord';
 import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWindows, FakeWordStore } from '../testing/fakes';
 import { storedWord } from '../testing/storedWords';
 import { ListKeeper } from '../data/listKeeper';
-import type { WordStoreChannel } from '../data/vocabRepository';
-import { createWebWordStore } from '../platform/webWordStore';
-import { createWorkerWordStore, serveWordStore } from '../platform/workerWordStore';
+import type { KeepingStore } from '../data/vocabRepository';
+import { createWebWordStore } from '../platform/wordStore/webWordStore';
+import { createWorkerClient, serveKeeper } from '../platform/wordStore/workerClient';
 import { Shell, type ShellScreens } from './shell';
 
 const ZONE = process.env.TZ!;
@@ -174,12 +174,12 @@ describe('start-up', () => {
     });
   });
 
-  it('reports a failed load once, ends loading and keeps the unreadable text aside', async () => {
+  it('reports a failed load once, ends loading and sets the unreadable text aside', async () => {
     const { shell, screens, store } = await started({ words: '[{"id": 1}]' });
     expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
     expect(shell.state.loading).toBe(false);
     expect(shell.state.words).toEqual([]);
-    expect(store.kept).toEqual(['[{"id": 1}]']);
+    expect(store.setAsideCopies).toEqual(['[{"id": 1}]']);
   });
 
   it.each([
@@ -223,11 +223,11 @@ describe('start-up', () => {
 
   it('changes nothing after leaving the screen', async () => {
     const parts = make({ words: dueWords(2) });
-    parts.store.hold('load');
+    parts.store.hold('read');
     const run = parts.shell._initialize();
-    await vi.waitFor(() => expect(parts.store.heldCount('load')).toBe(1));
+    await vi.waitFor(() => expect(parts.store.heldCount('read')).toBe(1));
     parts.shell.dispose();
-    parts.store.release('load');
+    parts.store.release('read');
     await run;
     expect(parts.shell.state.words).toEqual([]);
     expect(parts.shell.state.loading).toBe(true);
@@ -255,7 +255,7 @@ describe('adding a word', () => {
   it('keeps the word in memory and the stored text whole when the save fails, and says so', async () => {
     const { shell, screens, store } = await started({ words: [notDue('a')] });
     const before = store.text;
-    store.failNext.add('save');
+    store.failNext.add('write');
     screens.nextWord = newWord('n');
     await shell._addWord();
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'a']);
@@ -283,16 +283,16 @@ describe('adding a word', () => {
 describe('data safety', () => {
   it('a word added during the first load waits for it and comes before the loaded words', async () => {
     const parts = make({ words: [notDue('b'), notDue('a')] });
-    parts.store.hold('load');
+    parts.store.hold('read');
     const init = parts.shell._initialize();
-    await vi.waitFor(() => expect(parts.store.heldCount('load')).toBe(1));
+    await vi.waitFor(() => expect(parts.store.heldCount('read')).toBe(1));
     parts.screens.nextWord = newWord('n1');
     const first = parts.shell._addWord();
     parts.screens.nextWord = newWord('n2');
     const second = parts.shell._addWord();
     await Promise.resolve();
     expect(parts.store.saves).toEqual([]); // nothing overwrites the words still being read
-    parts.store.release('load');
+    parts.store.release('read');
     await Promise.all([init, first, second]);
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n2', 'n1', 'b', 'a']);
     expect(storedIds(parts.store)).toEqual(['n2', 'n1', 'b', 'a']);
@@ -301,16 +301,16 @@ describe('data safety', () => {
 
   it('runs saves one at a time and never writes an older list after a newer one', async () => {
     const { shell, screens, store } = await started({ words: dueWords(3) });
-    store.hold('save');
+    store.hold('write');
     const review = shell._review();
     const words = screens.reviewed;
     screens.onReviewed!(words[0]!.withReview(2)); // save 1 starts and is held
-    await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
+    await vi.waitFor(() => expect(store.heldCount('write')).toBe(1));
     screens.onReviewed!(words[1]!.withReview(2)); // waits behind it
     screens.onReviewed!(words[2]!.withReview(2)); // rides on the waiting save
-    store.release('save');
-    await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
-    store.release('save');
+    store.release('write');
+    await vi.waitFor(() => expect(store.heldCount('write')).toBe(1));
+    store.release('write');
     await vi.waitFor(() => expect(store.saves).toHaveLength(2));
     const last = JSON.parse(store.saves[1]!) as { repetitions: number }[];
     expect(last.map((w) => w.repetitions)).toEqual([1, 1, 1]);
@@ -333,25 +333,25 @@ describe('data safety', () => {
     shell.start();
     await vi.waitFor(() => expect(shell.state.loading).toBe(false));
     const { store, screens } = parts;
-    store.failing.add('save');
+    store.failing.add('write');
     screens.nextWord = newWord('b');
     await shell._addWord();
     screens.nextWord = newWord('c');
     await shell._addWord(); // the next change tries again
-    expect(store.calls.filter((c) => c === 'save')).toHaveLength(2);
+    expect(store.calls.filter((c) => c === 'write')).toHaveLength(2);
     resume();
-    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'save')).toHaveLength(3));
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'write')).toHaveLength(3));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(store.calls.filter((c) => c === 'save')).toHaveLength(4);
+    expect(store.calls.filter((c) => c === 'write')).toHaveLength(4);
     expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
-    store.failing.delete('save');
+    store.failing.delete('write');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(storedIds(store)).toEqual(['c', 'b', 'a']);
     // Nothing waits any more: no more attempts.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(store.calls.filter((c) => c === 'save')).toHaveLength(5);
+    expect(store.calls.filter((c) => c === 'write')).toHaveLength(5);
     // A new run of failures is reported again.
-    store.failNext.add('save');
+    store.failNext.add('write');
     screens.nextWord = newWord('d');
     await shell._addWord();
     expect(screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
@@ -361,10 +361,10 @@ describe('data safety', () => {
 
   it('after a one-off read fault, reads the store again before saving and keeps every word', async () => {
     const parts = make({ words: [notDue('b'), notDue('a')] });
-    parts.store.failNext.add('load');
+    parts.store.failNext.add('read');
     await parts.shell._initialize();
     expect(parts.screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
-    expect(parts.store.kept).toEqual([]); // nothing wrong with the text: no copy
+    expect(parts.store.setAsideCopies).toEqual([]); // nothing wrong with the text: no copy
     parts.screens.nextWord = newWord('n');
     await parts.shell._addWord();
     expect(storedIds(parts.store)).toEqual(['n', 'b', 'a']);
@@ -383,23 +383,23 @@ describe('data safety', () => {
       },
     });
     const { store, screens } = parts;
-    store.failing.add('load');
+    store.failing.add('read');
     shell.start();
     await vi.waitFor(() => expect(shell.state.loading).toBe(false));
     resume(); // nothing to save yet: the read is tried again, and nothing more is said
-    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'load')).toHaveLength(2));
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'read')).toHaveLength(2));
     await Promise.resolve();
     expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
     const before = store.text;
     screens.nextWord = newWord('n');
     await shell._addWord();
     expect(store.text).toBe(before);
-    expect(store.calls).not.toContain('save');
+    expect(store.calls).not.toContain('write');
     expect(screens.messages).toEqual([
       'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.',
       'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.',
     ]);
-    store.failing.delete('load');
+    store.failing.delete('read');
     resume();
     await vi.waitFor(() => expect(storedIds(store)).toEqual(['n', 'b', 'a']));
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
@@ -411,16 +411,16 @@ describe('data safety', () => {
     const { shell, screens, store } = await started({ words: bad });
     screens.nextWord = newWord('n');
     await shell._addWord();
-    expect(store.kept).toEqual([bad]);
+    expect(store.setAsideCopies).toEqual([bad]);
     expect(storedIds(store)).toEqual(['n']);
     expect(screens.messages.at(-1)).toBe('واژه به فهرستت اضافه شد');
   });
 
-  it('after a load it could neither read nor keep aside, refuses to save over it', async () => {
+  it('after a load it could neither read nor set aside, refuses to save over it', async () => {
     const parts = make({ words: '[{' });
-    parts.store.failNext.add('keepAside');
+    parts.store.failNext.add('setAside');
     await parts.shell._initialize();
-    parts.store.failing.add('keepAside');
+    parts.store.failing.add('setAside');
     parts.screens.nextWord = newWord('n');
     await parts.shell._addWord();
     expect(parts.store.text).toBe('[{');
@@ -443,16 +443,16 @@ describe('two windows of the web app', () => {
       const shared = windows.window();
       const keeper = new ListKeeper(createWebWordStore(db, 'kv'), shared);
       // The first window reaches its keeper through a worker's messages, the second one in-window.
-      let channel: WordStoreChannel = keeper;
+      let store: KeepingStore = keeper;
       if (opened++ === 0) {
         const { port1, port2 } = new MessageChannel();
-        serveWordStore(port2, keeper);
+        serveKeeper(port2, keeper);
         const worker = Object.assign(port1, { onerror: null });
-        channel = createWorkerWordStore(worker, () => keeper);
+        store = createWorkerClient(worker, () => keeper);
         onTestFinished(() => port1.close());
       }
       const shell = new Shell({
-        repository: new VocabRepository(channel, shared),
+        repository: new VocabRepository(store, shared),
         reminders: new ReminderService({
           timeZones: new FakeTimeZones(ZONE),
           scheduler: new FakeScheduler(),
@@ -551,6 +551,28 @@ describe('two windows of the web app', () => {
     await b.shell._addWord();
     expect((await storedList()).map((w) => w.id)).toEqual(['200', '100', '1']);
     await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
+  });
+
+  it('keeps records that share an id through the merge, and an answer replaces each of them', async () => {
+    const { a, b, storedList, windows } = await twoWindows('two-windows-shared-id', [
+      { ...notDue('1'), term: 'first' },
+      { ...notDue('1'), term: 'second' },
+    ]);
+    const records = async () =>
+      ((await storedList()) as unknown as { id: string; term: string; repetitions: number }[]).map(
+        (w) => `${w.term}:${w.repetitions}`,
+      );
+    windows.holdBroadcasts = true;
+    a.screens.nextWord = newWord('200');
+    await a.shell._addWord();
+    b.screens.nextWord = newWord('100');
+    await b.shell._addWord();
+    expect(await records()).toEqual(['new200:0', 'new100:0', 'first:0', 'second:0']);
+    const answered = a.shell.state.words.find((w) => w.term === 'second')!.withReview(2);
+    a.shell.onReviewed(answered);
+    await vi.waitFor(async () =>
+      expect(await records()).toEqual(['new200:0', 'new100:0', 'second:1', 'second:1']),
+    );
   });
 });
 

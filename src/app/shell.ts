@@ -13,7 +13,6 @@ import {
   SAVE_RETRY_MS,
 } from '../constants';
 import type { VocabRepository } from '../data/vocabRepository';
-import { mergeWords } from '../data/wordMerge';
 import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
@@ -132,8 +131,6 @@ export class Shell {
   #stopClockTimer: () => void = ignore;
   /** The list that timer was set for. */
   #clockTimerFor: readonly VocabWord[] | undefined;
-  /** Ids of the words changed in memory since the store last had them. */
-  #unsaved = new Set<string>();
   /** Answers counted in memory but not yet in the stored counter. */
   #uncounted = 0;
   #counterQueue: Promise<void> = Promise.resolve();
@@ -279,11 +276,8 @@ export class Shell {
 
   /** Reads the stored list and takes it, with this window's unsaved changes on top. */
   async #read(stored: Promise<readonly VocabWord[]> = this.deps.repository.load()): Promise<void> {
-    this.#adopt(await stored);
-  }
-
-  #adopt(stored: readonly VocabWord[]): void {
-    if (this.#onScreen) this.#set({ words: mergeWords(stored, this.#state.words, this.#unsaved) });
+    await stored;
+    if (this.#onScreen) this.#set({ words: this.deps.repository.rebase(this.#state.words) });
   }
 
   /** Another window wrote the list or the counter: take both, after the saves in line. */
@@ -298,7 +292,6 @@ export class Shell {
   readonly _addWord = async (): Promise<void> => {
     const word = await this.deps.screens.addWord();
     if (!word || !this.#onScreen) return;
-    this.#unsaved.add(word.id);
     this.#set({ words: [word, ...this.#state.words] });
     try {
       await this.#write();
@@ -325,11 +318,11 @@ export class Shell {
         await this.#writeNow();
       } catch (error) {
         // A read tried again with nothing waiting to be saved is no failed save.
-        if (this.#unsaved.size > 0) this.#saveFailed();
+        if (this.#hasChanges()) this.#saveFailed();
         throw error;
       }
       this.#failing = false;
-      if (this.#unsaved.size === 0) this.#stopRetry();
+      if (!this.#hasChanges()) this.#stopRetry();
     });
     this.#waitingSave = save;
     this.#saveQueue = save.catch(ignore);
@@ -346,19 +339,16 @@ export class Shell {
         if (!repository.canSave) throw error;
       }
     }
-    if (this.#unsaved.size === 0) return;
     const words = this.#state.words;
-    const changed = this.#unsaved;
-    this.#unsaved = new Set();
-    let written: readonly VocabWord[];
-    try {
-      written = await repository.save(words, changed);
-    } catch (error) {
-      for (const id of changed) this.#unsaved.add(id);
-      throw error;
-    }
-    // Another window had written meanwhile: take the merged list.
-    if (written !== words) this.#adopt(written);
+    if (!repository.hasChanges(words)) return;
+    const written = await repository.save(words);
+    // Another window had written meanwhile: take the merged list, with the changes made since on top.
+    if (written !== words && this.#onScreen) this.#set({ words: repository.rebase(this.#state.words) });
+  }
+
+  /** Words changed in memory that the store does not have yet. */
+  #hasChanges(): boolean {
+    return this.deps.repository.hasChanges(this.#state.words);
   }
 
   #saveFailed(): void {
@@ -374,7 +364,7 @@ export class Shell {
 
   /** Changes not yet stored, or a store not yet read: a save is worth trying again. */
   #hasWaitingWork(): boolean {
-    return this.#unsaved.size > 0 || !this.deps.repository.canSave;
+    return !this.deps.repository.canSave || this.#hasChanges();
   }
 
   // --- Reviews and the daily quota ----------------------------------------------------------
@@ -404,7 +394,6 @@ export class Shell {
   };
 
   readonly onReviewed = (word: VocabWord): void => {
-    this.#unsaved.add(word.id);
     this.#uncounted++;
     this.#set({
       words: this.#state.words.map((w) => (w.id === word.id ? word : w)),
