@@ -81,7 +81,13 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
         onLeave={() => void onDone(undefined)}
       />
       <div className="vz-page vz-settings">
-        <div className="vz-card vz-settings-row">
+        <div
+          className="vz-card vz-settings-row vz-switch-row"
+          // The whole row turns the switch, as a switch list item does; the switch itself turns on its own.
+          onClick={(event) => {
+            if (!(event.target as Element).closest('ion-toggle')) setEnabled((on) => !on);
+          }}
+        >
           <Icon name="notifications_active_outlined" className="vz-primary" />
           <div className="vz-grow">
             <div className="vz-bold">{strings.dailyReminder}</div>
