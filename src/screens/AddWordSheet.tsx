@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { hasVisibleText, newVocabWord } from '../models/newWord';
 import type { VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
+import { useFocusTrap } from '../ui/focusTrap';
 
 interface Errors {
   term?: string;
@@ -25,6 +26,8 @@ export function AddWordSheet({
   const [errors, setErrors] = useState<Errors>({});
   const termRef = useRef<HTMLInputElement>(null);
   const meaningRef = useRef<HTMLInputElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  useFocusTrap(sheet);
 
   useEffect(() => {
     // The sheet opens with the keyboard up, in the term field.
@@ -51,7 +54,11 @@ export function AddWordSheet({
   };
 
   return (
-    <div className="vz-sheet-scroll ion-content-scroll-host" style={{ paddingBottom: keyboardHeight }}>
+    <div
+      ref={sheet}
+      className="vz-sheet-scroll ion-content-scroll-host"
+      style={{ paddingBottom: keyboardHeight }}
+    >
       <form className="vz-sheet-body" noValidate onSubmit={_submit}>
         <div className="vz-sheet-handle" aria-hidden="true" />
         <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>

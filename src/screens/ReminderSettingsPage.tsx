@@ -18,6 +18,7 @@ import { faNum, roundHalfAway } from '../models/vocabWord';
 import { strings } from '../strings';
 import { AppBar } from '../ui/AppBar';
 import { useDialogName } from '../ui/dialogName';
+import { useFocusTrap } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 
 export interface ReminderSettingsPageProps {
@@ -44,6 +45,8 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
   const [picking, setPicking] = useState(false);
   const [refusals, setRefusals] = useState(0);
   const onScreen = useRef(true);
+  const screen = useRef<HTMLDivElement>(null);
+  useFocusTrap(screen);
   useEffect(() => {
     onScreen.current = true;
     return () => {
@@ -73,7 +76,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
   };
 
   return (
-    <div className="vz-screen">
+    <div ref={screen} className="vz-screen">
       <AppBar
         title={strings.settingsTitle}
         icon="back_rtl"
@@ -127,6 +130,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
           pin
           pinFormatter={(value: number) => faNum(roundHalfAway(value))}
           value={limit}
+          onKeyDownCapture={arrowsThatPoint(setLimit)}
           onIonInput={(event) => setLimit(event.detail.value as number)}
         />
 
@@ -165,6 +169,24 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
   );
 }
 
+/**
+ * The slider's ArrowLeft and ArrowRight the way a native range input takes them right to left:
+ * the thumb moves the way the key points (Ionic raises the value on ArrowRight whatever the
+ * direction, which moves the thumb left here). Up and Down stay Ionic's: up raises.
+ */
+function arrowsThatPoint(setLimit: (change: (limit: number) => number) => void) {
+  return (event: React.KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const leftRaises = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const raise = (event.key === 'ArrowLeft') === leftRaises;
+    // Ahead of the thumb's own handler, which would move it the other way.
+    event.preventDefault();
+    event.stopPropagation();
+    const step = raise ? DAILY_LIMIT_STEP : -DAILY_LIMIT_STEP;
+    setLimit((limit) => Math.min(DAILY_LIMIT_MAX, Math.max(DAILY_LIMIT_MIN, limit + step)));
+  };
+}
+
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => faNum(String(n).padStart(2, '0'));
@@ -181,6 +203,8 @@ function TimePickerDialog(props: {
   const chosen = useRef<{ hour: number; minute: number } | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
   const dialogName = useDialogName(strings.timePickerTitle);
+  const body = useRef<HTMLDivElement>(null);
+  useFocusTrap(body);
   return (
     <IonModal
       ref={modal}
@@ -195,7 +219,7 @@ function TimePickerDialog(props: {
       }}
       onDidDismiss={() => props.onClose(chosen.current)}
     >
-      <div className="vz-dialog-body">
+      <div ref={body} className="vz-dialog-body">
         <h2 className="vz-title">{strings.timePickerTitle}</h2>
         <div dir="ltr" className="vz-time-columns">
           <IonPicker>
