@@ -168,13 +168,30 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
+/**
+ * The card's main text steps down in size as it grows longer, so that a long meaning leaves room
+ * for its example: up to 30 characters 30 px, then 24, 20 and, past 120, 18.
+ */
+function mainTextClass(text: string): string {
+  const length = text.length;
+  const size =
+    length <= 30
+      ? ''
+      : length <= 60
+        ? ' vz-card-main-m'
+        : length <= 120
+          ? ' vz-card-main-s'
+          : ' vz-card-main-xs';
+  return `vz-card-main${size}`;
+}
+
 function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boolean; onFlip: () => void }) {
   return (
     <section className="vz-flash-card">
       <span className="vz-chip">{revealed ? strings.sideBack : strings.sideFront}</span>
       {revealed ? (
         <>
-          <p className="vz-card-main" dir="rtl">
+          <p className={mainTextClass(word.meaning)} dir="rtl">
             <BreakableText text={word.meaning} />
           </p>
           {word.example !== '' && (
@@ -188,7 +205,7 @@ function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boo
         </>
       ) : (
         <>
-          <p className="vz-card-main" dir="ltr">
+          <p className={mainTextClass(word.term)} dir="ltr">
             <BreakableText text={word.term} />
           </p>
           <button type="button" className="vz-text-button ion-activatable" onClick={singleTap(onFlip)}>
