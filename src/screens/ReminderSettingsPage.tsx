@@ -86,7 +86,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
       <div className="vz-page vz-settings">
         <div
           className="vz-card vz-settings-row vz-switch-row"
-          // The whole row turns the switch, as a switch list item does; the switch itself turns on its own.
+          // The whole row turns the switch, as a switch list item does; a tap on the switch is its own.
           onClick={(event) => {
             if (!(event.target as Element).closest('ion-toggle')) setEnabled((on) => !on);
           }}

@@ -170,19 +170,16 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
 
 /**
  * The card's main text steps down in size as it grows longer, so that a long meaning leaves room
- * for its example: up to 30 characters 30 px, then 24, 20 and, past 120, 18.
+ * for its example: the most characters drawn at 30 px, 24 and 20; anything longer at 18.
  */
+const MAIN_TEXT_SIZES: readonly (readonly [most: number, className: string])[] = [
+  [30, 'vz-card-main'],
+  [60, 'vz-card-main vz-card-main-m'],
+  [120, 'vz-card-main vz-card-main-s'],
+];
+
 function mainTextClass(text: string): string {
-  const length = text.length;
-  const size =
-    length <= 30
-      ? ''
-      : length <= 60
-        ? ' vz-card-main-m'
-        : length <= 120
-          ? ' vz-card-main-s'
-          : ' vz-card-main-xs';
-  return `vz-card-main${size}`;
+  return MAIN_TEXT_SIZES.find(([most]) => text.length <= most)?.[1] ?? 'vz-card-main vz-card-main-xs';
 }
 
 function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boolean; onFlip: () => void }) {
