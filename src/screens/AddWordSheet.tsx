@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { hasVisibleText, newVocabWord } from '../models/newWord';
 import type { VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
-import { useFocusTrap } from '../ui/focusTrap';
+import { holdFocus } from '../ui/focusTrap';
 
 interface Errors {
   term?: string;
@@ -26,8 +26,6 @@ export function AddWordSheet({
   const [errors, setErrors] = useState<Errors>({});
   const termRef = useRef<HTMLInputElement>(null);
   const meaningRef = useRef<HTMLInputElement>(null);
-  const sheet = useRef<HTMLDivElement>(null);
-  useFocusTrap(sheet);
 
   useEffect(() => {
     // The sheet opens with the keyboard up, in the term field.
@@ -55,7 +53,7 @@ export function AddWordSheet({
 
   return (
     <div
-      ref={sheet}
+      ref={holdFocus}
       className="vz-sheet-scroll ion-content-scroll-host"
       style={{ paddingBottom: keyboardHeight }}
     >

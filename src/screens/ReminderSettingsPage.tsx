@@ -18,7 +18,7 @@ import { faNum, roundHalfAway } from '../models/vocabWord';
 import { strings } from '../strings';
 import { AppBar } from '../ui/AppBar';
 import { useDialogName } from '../ui/dialogName';
-import { useFocusTrap } from '../ui/focusTrap';
+import { holdFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 
 export interface ReminderSettingsPageProps {
@@ -45,8 +45,6 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
   const [picking, setPicking] = useState(false);
   const [refusals, setRefusals] = useState(0);
   const onScreen = useRef(true);
-  const screen = useRef<HTMLDivElement>(null);
-  useFocusTrap(screen);
   useEffect(() => {
     onScreen.current = true;
     return () => {
@@ -76,7 +74,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
   };
 
   return (
-    <div ref={screen} className="vz-screen">
+    <div ref={holdFocus} className="vz-screen">
       <AppBar
         title={strings.settingsTitle}
         icon="back_rtl"
@@ -203,8 +201,6 @@ function TimePickerDialog(props: {
   const chosen = useRef<{ hour: number; minute: number } | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
   const dialogName = useDialogName(strings.timePickerTitle);
-  const body = useRef<HTMLDivElement>(null);
-  useFocusTrap(body);
   return (
     <IonModal
       ref={modal}
@@ -219,7 +215,7 @@ function TimePickerDialog(props: {
       }}
       onDidDismiss={() => props.onClose(chosen.current)}
     >
-      <div ref={body} className="vz-dialog-body">
+      <div ref={holdFocus} className="vz-dialog-body">
         <h2 className="vz-title">{strings.timePickerTitle}</h2>
         <div dir="ltr" className="vz-time-columns">
           <IonPicker>

@@ -8,7 +8,7 @@ import { strings } from '../strings';
 import { extraColors, palette } from '../theme/palette';
 import { AppBar } from '../ui/AppBar';
 import { BreakableText } from '../ui/BreakableText';
-import { useFocusTrap } from '../ui/focusTrap';
+import { holdFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 
 export interface ReviewPageProps {
@@ -60,8 +60,6 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   const [index, setIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const card = cards[index]; // none once every card is answered
-  const screen = useRef<HTMLDivElement>(null);
-  useFocusTrap(screen);
   const counter = `${faNum(index + 1)}${strings.counterOf}${faNum(cards.length)}`;
 
   const showBack = () => setRevealed(true);
@@ -73,7 +71,7 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   };
 
   return (
-    <div ref={screen} className="vz-screen">
+    <div ref={holdFocus} className="vz-screen">
       <AppBar
         title={strings.reviewTitle}
         icon="close_rounded"

@@ -2,7 +2,6 @@
 // comes round to its first, Shift+Tab before its first goes to its last. Ionic's modal brings back
 // a focus that lands on the page behind it, but a Tab past the last control reaches no element at
 // all (the end of the document): the focus fell to <body> and stayed outside the screen.
-import { useEffect, type RefObject } from 'react';
 
 /** The open screens that hold the focus, the one on top last. */
 const holders: HTMLElement[] = [];
@@ -58,16 +57,17 @@ function keepFocusInside(event: KeyboardEvent) {
   focusOn(event.shiftKey ? last : first);
 }
 
-/** Holds the keyboard's focus inside `root` while it is on screen and no later screen holds it. */
-export function useFocusTrap(root: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    holders.push(element);
-    if (holders.length === 1) document.addEventListener('keydown', keepFocusInside, true);
-    return () => {
-      holders.splice(holders.indexOf(element), 1);
-      if (holders.length === 0) document.removeEventListener('keydown', keepFocusInside, true);
-    };
-  }, [root]);
+/**
+ * A ref for the root element of a screen: holds the keyboard's focus inside it while it is on
+ * screen and no later screen holds it. A ref rather than an effect, so that it also takes hold of
+ * content that its overlay draws only once it opens.
+ */
+export function holdFocus(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  holders.push(element);
+  if (holders.length === 1) document.addEventListener('keydown', keepFocusInside, true);
+  return () => {
+    holders.splice(holders.indexOf(element), 1);
+    if (holders.length === 0) document.removeEventListener('keydown', keepFocusInside, true);
+  };
 }
