@@ -64,8 +64,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (!reached) {
         const name =
           control.getAttribute('aria-label') ??
-          (control.textContent ?? '').trim().slice(0, 24) ??
-          control.tagName;
+          ((control.textContent ?? '').trim().slice(0, 24) || control.tagName);
         small.push(
           `${control.tagName.toLowerCase()} ${name} (${Math.round(box.width)} × ${Math.round(box.height)})`,
         );
