@@ -23,7 +23,7 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   await expect(page.getByText('در هر روز حداکثر ۲۰ کارت در تمرین نشان داده می\u200cشود.')).toBeVisible();
 
   await page.getByRole('slider', { name: 'حداکثر کارت مرور در روز' }).focus();
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
   await expect(page.getByText('در هر روز حداکثر ۲۵ کارت در تمرین نشان داده می\u200cشود.')).toBeVisible();
 
   await page.getByRole('button', { name: /زمان اعلان/ }).click();

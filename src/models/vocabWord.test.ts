@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import {
   compareLocalKeys,
@@ -213,8 +214,13 @@ describe('JSON form', () => {
     [1.2, '1.2'],
     [0.006944444444444444, '0.006944444444444444'],
     [1.44, '1.44'],
-  ])('writes interval %d as %s', (intervalDays, text) => {
-    expect(word({ intervalDays }).toJsonText()).toContain(`"intervalDays":${text},`);
+    [-0, '-0.0'],
+    [-2, '-2.0'],
+    [1e21, '1e+21'],
+  ])('writes interval %s as %s and reads it back the same', (intervalDays, text) => {
+    const json = word({ intervalDays }).toJsonText();
+    expect(json).toContain(`"intervalDays":${text},`);
+    expect(VocabWord.fromJson(JSON.parse(json)).intervalDays).toBe(intervalDays);
   });
 
   it.each([
@@ -231,6 +237,61 @@ describe('JSON form', () => {
     ['2025-03-07T16:45:00Z', '2025-03-07T20:15:00.000'],
   ])('reads nextReview %s and writes it as %s', (text, written) => {
     expect(word({ nextReview: text }).toJson().nextReview).toBe(written);
+  });
+
+  // The stored form is read without Temporal at start-up; any other spelling goes through Temporal.
+  // Both must give one moment for one reading, a leap second (Temporal's :60 is :59) included.
+  it('reads every spelling of a moment as Temporal does', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const spelling = fc.record({
+      year: fc.integer({ min: 1000, max: 9999 }),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      second: fc.oneof(fc.integer({ min: 0, max: 60 }), fc.constantFrom(59, 60)),
+      fraction: fc.oneof(
+        fc.constantFrom('', '000', '000000', '123', '123000', '999999'),
+        fc.stringMatching(/^\d{1,9}$/),
+      ),
+      timeMark: fc.constantFrom('T', 't', ' '),
+      point: fc.constantFrom('.', ','),
+    });
+    fc.assert(
+      fc.property(spelling, (s) => {
+        const text =
+          `${s.year}-${two(s.month)}-${two(s.day)}${s.timeMark}${two(s.hour)}:${two(s.minute)}:${two(s.second)}` +
+          (s.fraction === '' ? '' : `${s.point}${s.fraction}`);
+        let expected: Temporal.PlainDateTime | undefined;
+        try {
+          expected = Temporal.PlainDateTime.from(text.replace(' ', 'T')).round({
+            smallestUnit: 'microsecond',
+            roundingMode: 'trunc',
+          });
+        } catch {
+          expected = undefined;
+        }
+        if (expected === undefined) {
+          expect(() => word({ nextReview: text }), text).toThrow();
+          return;
+        }
+        const read = word({ nextReview: text });
+        expect(read.toJson().nextReview, text).toBe(localIsoText(expected));
+        expect(read.dueKey, text).toEqual(localKey(expected));
+        expect(read.nextReview.equals(expected), text).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    '2025-03-07T06:03:60',
+    '2025-03-07T06:03:60.000',
+    '2025-03-07T06:03:60.0000',
+    '2025-03-07T06:03:60.000000',
+    '2025-03-07 06:03:60.000',
+  ])('reads the leap second %s as the last second of its minute', (text) => {
+    expect(word({ nextReview: text }).toJson().nextReview).toBe('2025-03-07T06:03:59.000');
   });
 
   it('writes years before 1000 with four digits', () => {
