@@ -24,6 +24,8 @@ async function shot(
     for (const locator of shows) await expect(locator).toBeInViewport();
   };
   await there();
+  // No pointer left over the control the script last pressed, as after a finger's tap.
+  await page.mouse.move(0, 0);
   let last = await page.screenshot();
   const resting = async () => {
     const next = await page.screenshot();
