@@ -41,10 +41,6 @@ export function searchWords(words: readonly VocabWord[], query: string, previous
   return { words, needle, found };
 }
 
-export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
-  return searchWords(words, query).found;
-}
-
 /** Share of mastered words, 0 for an empty list. */
 export function masteredShare(total: number, mastered: number): number {
   return total === 0 ? 0 : mastered / total;

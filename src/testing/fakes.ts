@@ -9,7 +9,7 @@ import type {
   TimeZoneDatabase,
 } from '../data/reminderService';
 import { Temporal } from 'temporal-polyfill';
-import type { PreferencesStore } from '../app/shell';
+import type { PreferencesStore } from '../ports';
 import { parseBool, parseInt32 } from '../platform/preferences';
 
 type StoreMethod = keyof SharedTextStore;
