@@ -18,7 +18,8 @@ import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
 import { dueCount } from '../models/stats';
-import { compareLocalKeys, faNum, localKey, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import { compareLocalKeys, localKey, type VocabWord } from '../models/vocabWord';
 import type { DurableStorage, PreferencesStore } from '../ports';
 import { strings } from '../strings';
 

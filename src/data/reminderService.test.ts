@@ -137,16 +137,19 @@ describe('requestPermissions', () => {
 
   it('without the platform interface answers true and sets exact to false', async () => {
     const { service, scheduler } = setUp();
-    scheduler.android = undefined;
+    scheduler.permissions = undefined;
     expect(await service.requestPermissions()).toBe(true);
     expect(service.canScheduleExact).toBe(false);
   });
 });
 
 describe('ReminderService.instance', () => {
-  it('is one shared service', () => {
-    ReminderService.install({ timeZones: new FakeTimeZones(), scheduler: new FakeScheduler() });
-    expect(ReminderService.instance).toBe(ReminderService.instance);
-    expect(ReminderService.instance.canScheduleExact).toBe(false);
+  it('is one service: exact alarms granted through it on the settings screen set the shell’s next reminder', async () => {
+    const scheduler = new FakeScheduler();
+    scheduler.answers = { notifications: true, exact: true };
+    ReminderService.install({ timeZones: new FakeTimeZones(), scheduler });
+    expect(await ReminderService.instance.requestPermissions()).toBe(true);
+    await ReminderService.instance.scheduleDaily(1, true, 20, 0);
+    expect(scheduler.pending?.exact).toBe(true);
   });
 });

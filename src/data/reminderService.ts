@@ -36,7 +36,8 @@ export interface PermissionRequests {
 export interface NotificationScheduler {
   cancel(id: number): Promise<void>;
   schedule(notification: DailyNotification): Promise<void>;
-  permissions(): PermissionRequests | undefined;
+  /** The permission requests; absent where the platform has none. */
+  readonly permissions: PermissionRequests | undefined;
 }
 
 export interface ReminderPorts {
@@ -123,7 +124,7 @@ export class ReminderService {
   /** false only when the user refused notifications. */
   async requestPermissions(): Promise<boolean> {
     await this.initialize();
-    const permissions = this.ports.scheduler.permissions();
+    const { permissions } = this.ports.scheduler;
     const notifications = permissions ? await permissions.requestNotificationsPermission() : undefined;
     if (notifications === false) return false;
     const exact = permissions ? await permissions.requestExactAlarmsPermission() : undefined;

@@ -1,6 +1,7 @@
 // Counts and texts worked out afresh from the word list each time a screen is drawn.
 import { nowLocal } from './clock';
-import { localKey, roundHalfAway, type VocabWord } from './vocabWord';
+import { roundHalfAway } from './numberFormat';
+import { localKey, type VocabWord } from './vocabWord';
 import { strings } from '../strings';
 
 /** Words due now, against one reading of the clock. */

@@ -53,5 +53,5 @@ export const androidNotifications = {
       ],
     });
   },
-  permissions: () => permissions,
+  permissions,
 } satisfies NotificationScheduler;

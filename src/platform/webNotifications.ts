@@ -91,6 +91,6 @@ export function createWebNotifications(
       arm(notification, notification.at);
       return Promise.resolve();
     },
-    permissions: () => permissions,
+    permissions,
   };
 }
