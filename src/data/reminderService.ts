@@ -71,7 +71,6 @@ export class ReminderService {
 
   #initialized = false;
   #canScheduleExact = false;
-  #zone = 'UTC';
 
   constructor(private readonly ports: ReminderPorts) {}
 
@@ -85,9 +84,14 @@ export class ReminderService {
 
   async initialize(): Promise<void> {
     if (this.#initialized) return;
-    const { timeZones } = this.ports;
-    this.#zone = timeZones.lookUp(await timeZones.deviceZone());
+    await this.#deviceZone();
     this.#initialized = true;
+  }
+
+  /** Read at every scheduling: the user may have travelled since the last one. */
+  async #deviceZone(): Promise<string> {
+    const { timeZones } = this.ports;
+    return timeZones.lookUp(await timeZones.deviceZone());
   }
 
   async scheduleDaily(count: number, enabled: boolean, hour: number, minute: number): Promise<void> {
@@ -95,9 +99,10 @@ export class ReminderService {
     const { scheduler } = this.ports;
     await scheduler.cancel(REMINDER_ID);
     if (!enabled) return;
-    const now = nowInstant().toZonedDateTimeISO(this.#zone);
+    const zone = await this.#deviceZone();
+    const now = nowInstant().toZonedDateTimeISO(zone);
     let at = Temporal.ZonedDateTime.from({
-      timeZone: this.#zone,
+      timeZone: zone,
       year: now.year,
       month: now.month,
       day: now.day,
