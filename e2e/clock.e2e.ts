@@ -27,3 +27,18 @@ test('the screens follow the clock without any user action', async ({ page }) =>
   await page.clock.runFor('20:30:00'); // 09:00 on the next day
   await expect(rows.filter({ hasText: 'مرور' })).toHaveCount(2);
 });
+
+test('the screens follow the clock set a year forward, without waiting for a resume', async ({ page }) => {
+  await page.clock.install({ time: new Date('2025-12-20T06:30:00Z') }); // 10:00
+  await seed(
+    page,
+    words(1, () => ({ nextReview: '2026-06-01T09:00:00.000' })),
+  );
+  const hero = page.locator('.vz-hero');
+  await expect(hero).toContainText('۰ واژه');
+  // The user sets the clock forward; the page's timers do not see the jump.
+  await page.clock.setSystemTime(new Date('2026-12-20T06:30:00Z'));
+  await page.clock.runFor('01:00');
+  await expect(hero).toContainText('۱ واژه');
+  await expect(hero.getByRole('button')).toHaveText('شروع مرور');
+});
