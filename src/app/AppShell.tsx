@@ -24,7 +24,11 @@ const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
 
 const TAB_BAR_ID = 'vz-tab-bar';
 
-/** How each screen over the tabs is presented: a bottom sheet or a full-screen page. */
+/**
+ * How each screen over the tabs is presented: a bottom sheet or a full-screen page. A new screen is
+ * a variant of `Screen` with an action that opens it (shell.ts), its lazy module, a row here and
+ * its case in screenContent.
+ */
 const SCREENS: Record<ScreenKind, { module: LazyModule<unknown>; name: string; sheet: boolean }> = {
   add: { module: addWordScreen, name: strings.newWordTitle, sheet: true },
   review: { module: reviewScreen, name: strings.reviewTitle, sheet: false },

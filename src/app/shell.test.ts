@@ -520,9 +520,7 @@ describe('reminder upkeep', () => {
       prefs: { reminderEnabled: 'true', dailyLimit, reviewDate: TODAY, reviewedToday },
     });
     expect(scheduler.pending?.body).toBe(
-      count === null
-        ? 'امروز کارت آماده\u200cای برای مرور نداری.'
-        : `امروز ${count} کارت برای مرور داری؛ چند دقیقه تمرین کن.`,
+      count === null ? strings.reminderBodyNone : `امروز ${count} کارت برای مرور داری؛ چند دقیقه تمرین کن.`,
     );
   });
 

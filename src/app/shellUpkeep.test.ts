@@ -45,15 +45,15 @@ describe('redrawing as the clock moves', () => {
     ]);
     // moment reached, redraws so far, due count and greeting then drawn
     const steps: [string, number, number, string][] = [
-      ['2025-03-07T10:29:59.999', 0, 0, 'صبح بخیر!'],
-      ['2025-03-07T10:30:00.000', 1, 1, 'صبح بخیر!'],
-      ['2025-03-07T10:59:59.999', 1, 1, 'صبح بخیر!'],
-      ['2025-03-07T11:00:00.000', 2, 1, 'روزت بخیر!'],
-      ['2025-03-07T12:30:00.000', 3, 2, 'روزت بخیر!'],
-      ['2025-03-07T16:59:59.999', 3, 2, 'روزت بخیر!'],
-      ['2025-03-07T17:00:00.000', 4, 2, 'عصر بخیر!'],
-      ['2025-03-08T00:00:00.000', 5, 2, 'صبح بخیر!'],
-      ['2025-03-08T11:00:00.000', 6, 2, 'روزت بخیر!'],
+      ['2025-03-07T10:29:59.999', 0, 0, strings.greetingMorning],
+      ['2025-03-07T10:30:00.000', 1, 1, strings.greetingMorning],
+      ['2025-03-07T10:59:59.999', 1, 1, strings.greetingMorning],
+      ['2025-03-07T11:00:00.000', 2, 1, strings.greetingDay],
+      ['2025-03-07T12:30:00.000', 3, 2, strings.greetingDay],
+      ['2025-03-07T16:59:59.999', 3, 2, strings.greetingDay],
+      ['2025-03-07T17:00:00.000', 4, 2, strings.greetingEvening],
+      ['2025-03-08T00:00:00.000', 5, 2, strings.greetingMorning],
+      ['2025-03-08T11:00:00.000', 6, 2, strings.greetingDay],
     ];
     let drawn = { due: 0, greeting: '' };
     shell.subscribe(() => (drawn = { due: dueCount(shell.state.words), greeting: _greeting() }));
