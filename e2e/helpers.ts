@@ -10,6 +10,7 @@ import {
   WORDS_FILE,
   WORDS_TEMP_FILE,
 } from '../src/constants';
+import { strings } from '../src/strings';
 import { storedWord as buildStoredWord, storedWords } from '../src/testing/storedWords';
 import { androidOf } from './android/device';
 
@@ -51,12 +52,12 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
     android.writeText(STORE.wordsFile, text);
     for (const [key, value] of Object.entries(prefs)) android.preferences().set(key, value);
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: strings.tabHome })).toBeVisible();
     return;
   }
   await writeWebStore(page, text, prefs);
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: strings.tabHome })).toBeVisible();
 }
 
 /** Web only: writes the word store's text (none for null) and preferences with the app's scripts
@@ -256,7 +257,10 @@ export function words(count: number, make: (i: number) => Partial<SeedWord> = ()
   return storedWords(count, make);
 }
 
-export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'روند من') => page.getByRole('tab', { name });
+export const tab = (
+  page: Page,
+  name: typeof strings.tabHome | typeof strings.tabWords | typeof strings.tabProgress,
+) => page.getByRole('tab', { name });
 
 /** The message bar's text (Ionic draws it inside its shadow root). */
 export const messageBar = (page: Page) => page.locator('ion-toast');
