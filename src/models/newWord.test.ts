@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hasVisibleText, newVocabWord, trimWhiteSpace } from './newWord';
+import { localKey } from './vocabWord';
+import { nowLocal } from './clock';
 
 afterEach(() => vi.useRealTimers());
 
@@ -83,6 +85,6 @@ describe('newVocabWord', () => {
       0,
       0,
     ]);
-    expect(word.isDue).toBe(true);
+    expect(word.isDueAt(localKey(nowLocal()))).toBe(true);
   });
 });

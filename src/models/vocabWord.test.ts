@@ -3,16 +3,23 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import {
   compareLocalKeys,
-  faNum,
   localIsoText,
   localKey,
   type LocalKey,
   ReviewRating,
   VocabWord,
+  type VocabWordJson,
 } from './vocabWord';
+import { nowLocal } from './clock';
 import { storedWord } from '../testing/storedWords';
 
 const NOW = '2025-03-07T20:15:00.000';
+
+/** The record of a word, as the store writes it. */
+const json = (w: VocabWord) => JSON.parse(w.toJsonText()) as VocabWordJson;
+
+/** Due now, the clock read at the question. */
+const isDue = (w: VocabWord) => w.isDueAt(localKey(nowLocal()));
 
 function word(overrides: Partial<Record<string, unknown>> = {}): VocabWord {
   return VocabWord.fromJson({
@@ -70,8 +77,8 @@ describe('withReview', () => {
     const restart = goods[2]!.withReview(ReviewRating.again).withReview(ReviewRating.good);
     expect(restart.intervalDays).toBe(2);
     expect(restart.repetitions).toBe(1);
-    expect({ ...goods[2]!.toJson(), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
-      ...start.toJson(),
+    expect({ ...json(goods[2]!), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
+      ...json(start),
       nextReview: '',
     });
     expect(start.intervalDays).toBe(0); // the receiver is unchanged
@@ -104,10 +111,10 @@ describe('withReview', () => {
     expect(next.nextReview.toString()).toBe(
       latest.toZonedDateTimeISO(process.env.TZ!).toPlainDateTime().toString(),
     );
-    expect(next.isDue).toBe(false);
+    expect(isDue(next)).toBe(false);
     // It is stored and read back like any other word.
     const back = VocabWord.fromJson(JSON.parse(next.toJsonText()));
-    expect(back.toJson()).toEqual(next.toJson());
+    expect(json(back)).toEqual(json(next));
     expect(back.withReview(ReviewRating.good).nextReview.equals(next.nextReview)).toBe(true);
   });
 });
@@ -119,14 +126,14 @@ describe('isDue', () => {
     ['2025-03-07T20:15:00.000001', false],
     ['2025-03-08T00:00:00.000', false],
   ])('nextReview %s is due: %s', (nextReview, due) => {
-    expect(word({ nextReview }).isDue).toBe(due);
+    expect(isDue(word({ nextReview }))).toBe(due);
   });
 
   it('becomes due as the clock moves, without any event', () => {
     const w = word({ nextReview: '2025-03-07T20:25:00.000' });
-    expect(w.isDue).toBe(false);
+    expect(isDue(w)).toBe(false);
     vi.advanceTimersByTime(10 * 60 * 1000);
-    expect(w.isDue).toBe(true);
+    expect(isDue(w)).toBe(true);
   });
 });
 
@@ -190,7 +197,7 @@ describe('JSON form', () => {
       repetitions: 3,
       example: 'Remember me.',
     });
-    expect(Object.keys(w.toJson())).toEqual([
+    expect(Object.keys(json(w))).toEqual([
       'id',
       'term',
       'meaning',
@@ -204,7 +211,7 @@ describe('JSON form', () => {
         '"nextReview":"2025-03-07T20:15:00.123456","intervalDays":1.2,"repetitions":3}',
     );
     const back = VocabWord.fromJson(JSON.parse(w.toJsonText()));
-    expect(back.toJson()).toEqual(w.toJson());
+    expect(json(back)).toEqual(json(w));
     expect(back.nextReview.microsecond).toBe(456);
   });
 
@@ -236,7 +243,7 @@ describe('JSON form', () => {
     // Tehran is UTC+03:30
     ['2025-03-07T16:45:00Z', '2025-03-07T20:15:00.000'],
   ])('reads nextReview %s and writes it as %s', (text, written) => {
-    expect(word({ nextReview: text }).toJson().nextReview).toBe(written);
+    expect(json(word({ nextReview: text })).nextReview).toBe(written);
   });
 
   // The stored form is read without Temporal at start-up; any other spelling goes through Temporal.
@@ -347,19 +354,5 @@ describe('JSON form', () => {
         ? { ...base, ...change }
         : change;
     expect(() => VocabWord.fromJson(input)).toThrow();
-  });
-});
-
-describe('faNum', () => {
-  it.each([
-    [0, '۰'],
-    [20, '۲۰'],
-    [105, '۱۰۵'],
-    ['20:00', '۲۰:۰۰'],
-    ['08:05', '۰۸:۰۵'],
-    [-3, '-۳'],
-    ['57٪', '۵۷٪'],
-  ])('faNum(%s) is %s', (value, text) => {
-    expect(faNum(value)).toBe(text);
   });
 });

@@ -1,11 +1,8 @@
 // The word record, its review rule and its JSON form.
 // Records are immutable: every change makes a new VocabWord.
 import { Temporal } from 'temporal-polyfill';
-import { deviceTimeZone, nowLocal, nowZoned } from './clock';
+import { deviceTimeZone, nowZoned } from './clock';
 import { roundHalfAway } from './numberFormat';
-
-// Number formatting lives in numberFormat.ts; these names are kept here for their callers.
-export { faNum, roundHalfAway } from './numberFormat';
 
 export const ReviewRating = { again: 0, hard: 1, good: 2, easy: 3 } as const;
 export type ReviewRating = (typeof ReviewRating)[keyof typeof ReviewRating];
@@ -256,12 +253,7 @@ export class VocabWord {
     return this.#nextReview;
   }
 
-  /** Due when nextReview is not after now; reads the clock. */
-  get isDue(): boolean {
-    return this.isDueAt(localKey(nowLocal()));
-  }
-
-  /** Due test against a `localKey` of now, for counting many words against one reading. */
+  /** Due when nextReview is not after now, given as a `localKey`: many words count against one reading. */
   isDueAt(nowKey: LocalKey): boolean {
     const due = this.dueKey;
     return due.seconds < nowKey.seconds || (due.seconds === nowKey.seconds && due.micros <= nowKey.micros);
@@ -308,21 +300,9 @@ export class VocabWord {
     return new VocabWord({ id, term, meaning, example, nextReview, intervalDays, repetitions });
   }
 
-  toJson(): VocabWordJson {
-    return {
-      id: this.id,
-      term: this.term,
-      meaning: this.meaning,
-      example: this.example,
-      nextReview: this.#nextReviewText,
-      intervalDays: this.intervalDays,
-      repetitions: this.repetitions,
-    };
-  }
-
   /**
-   * The JSON text of toJson(). JSON.stringify would write an integral interval as "2";
-   * the stored form keeps "2.0".
+   * The word's stored record (`VocabWordJson`) as JSON text. JSON.stringify would write an
+   * integral interval as "2"; the stored form keeps "2.0".
    */
   toJsonText(): string {
     const q = JSON.stringify;

@@ -13,8 +13,8 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { DAILY_LIMIT_MAX, DAILY_LIMIT_MIN, DAILY_LIMIT_STEP, MESSAGE_MS } from '../constants';
-import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
-import { faNum, roundHalfAway } from '../models/vocabWord';
+import type { ReminderSettings } from '../models/reminderSettings';
+import { faNum, roundHalfAway } from '../models/numberFormat';
 import { strings } from '../strings';
 import { AppBar } from '../ui/AppBar';
 import { useDialogName } from '../ui/dialogName';
@@ -67,9 +67,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
       }
     }
     if (!onScreen.current) return;
-    const stored = await onDone(
-      reminderSettings({ enabled, hour, minute, dailyLimit: roundHalfAway(limit) }),
-    );
+    const stored = await onDone({ enabled, hour, minute, dailyLimit: roundHalfAway(limit) });
     if (stored === false && onScreen.current) setSaving(false);
   };
 

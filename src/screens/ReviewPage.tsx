@@ -3,7 +3,8 @@
 import { IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CARD_FADE_MS } from '../constants';
-import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import { ReviewRating, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { extraColors, palette } from '../theme/palette';
 import { AppBar } from '../ui/AppBar';
