@@ -10,16 +10,12 @@ import {
   VocabWord,
   type VocabWordJson,
 } from './vocabWord';
-import { nowLocal } from './clock';
 import { storedWord } from '../testing/storedWords';
 
 const NOW = '2025-03-07T20:15:00.000';
 
 /** The record of a word, as the store writes it. */
 const json = (w: VocabWord) => JSON.parse(w.toJsonText()) as VocabWordJson;
-
-/** Due now, the clock read at the question. */
-const isDue = (w: VocabWord) => w.isDueAt(localKey(nowLocal()));
 
 function word(overrides: Partial<Record<string, unknown>> = {}): VocabWord {
   return VocabWord.fromJson({
@@ -111,7 +107,7 @@ describe('withReview', () => {
     expect(next.nextReview.toString()).toBe(
       latest.toZonedDateTimeISO(process.env.TZ!).toPlainDateTime().toString(),
     );
-    expect(isDue(next)).toBe(false);
+    expect(next.isDue).toBe(false);
     // It is stored and read back like any other word.
     const back = VocabWord.fromJson(JSON.parse(next.toJsonText()));
     expect(json(back)).toEqual(json(next));
@@ -126,14 +122,14 @@ describe('isDue', () => {
     ['2025-03-07T20:15:00.000001', false],
     ['2025-03-08T00:00:00.000', false],
   ])('nextReview %s is due: %s', (nextReview, due) => {
-    expect(isDue(word({ nextReview }))).toBe(due);
+    expect(word({ nextReview }).isDue).toBe(due);
   });
 
   it('becomes due as the clock moves, without any event', () => {
     const w = word({ nextReview: '2025-03-07T20:25:00.000' });
-    expect(isDue(w)).toBe(false);
+    expect(w.isDue).toBe(false);
     vi.advanceTimersByTime(10 * 60 * 1000);
-    expect(isDue(w)).toBe(true);
+    expect(w.isDue).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 // The word record, its review rule and its JSON form.
 // Records are immutable: every change makes a new VocabWord.
 import { Temporal } from 'temporal-polyfill';
-import { deviceTimeZone, nowZoned } from './clock';
+import { deviceTimeZone, nowLocal, nowZoned } from './clock';
 import { roundHalfAway } from './numberFormat';
 
 export const ReviewRating = { again: 0, hard: 1, good: 2, easy: 3 } as const;
@@ -253,6 +253,11 @@ export class VocabWord {
     return this.#nextReview;
   }
 
+  /** Due when nextReview is not after now; reads the clock. */
+  get isDue(): boolean {
+    return this.isDueAt(localKey(nowLocal()));
+  }
+
   /** Due when nextReview is not after now, given as a `localKey`: many words count against one reading. */
   isDueAt(nowKey: LocalKey): boolean {
     const due = this.dueKey;
@@ -300,8 +305,20 @@ export class VocabWord {
     return new VocabWord({ id, term, meaning, example, nextReview, intervalDays, repetitions });
   }
 
+  toJson(): VocabWordJson {
+    return {
+      id: this.id,
+      term: this.term,
+      meaning: this.meaning,
+      example: this.example,
+      nextReview: this.#nextReviewText,
+      intervalDays: this.intervalDays,
+      repetitions: this.repetitions,
+    };
+  }
+
   /**
-   * The word's stored record (`VocabWordJson`) as JSON text. JSON.stringify would write an
+   * The JSON text of toJson(), the stored record. JSON.stringify would write an
    * integral interval as "2"; the stored form keeps "2.0".
    */
   toJsonText(): string {
