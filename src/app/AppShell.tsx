@@ -65,7 +65,7 @@ export function AppShell({ shell }: { shell: Shell }) {
   const page = [
     <HomePage
       key="home"
-      words={state.words}
+      counts={state.wordIndex}
       loading={state.loading}
       onAddWord={shell._addWord}
       onReview={shell._review}
@@ -73,7 +73,7 @@ export function AppShell({ shell }: { shell: Shell }) {
       onShowWords={shell.onShowWords}
     />,
     <WordsPage key="words" words={state.words} loading={state.loading} onAddWord={shell._addWord} />,
-    <ProgressPage key="progress" words={state.words} loading={state.loading} />,
+    <ProgressPage key="progress" counts={state.wordIndex} loading={state.loading} />,
   ][state.tabIndex];
 
   return (

@@ -17,9 +17,9 @@ import type { VocabRepository } from '../data/vocabRepository';
 import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
-import { dueCount } from '../models/stats';
 import { faNum } from '../models/numberFormat';
 import { compareLocalKeys, localKey, type VocabWord } from '../models/vocabWord';
+import { WordIndex } from '../models/wordIndex';
 import type { DurableStorage, PreferencesStore } from '../ports';
 import { strings } from '../strings';
 
@@ -67,6 +67,8 @@ export type TabIndex = 0 | 1 | 2;
 
 export interface ShellState {
   readonly words: readonly VocabWord[];
+  /** The counts and due moments of `words`, made afresh whenever the list is replaced wholesale. */
+  readonly wordIndex: WordIndex;
   readonly loading: boolean;
   readonly tabIndex: TabIndex;
   readonly reminderEnabled: boolean;
@@ -83,6 +85,7 @@ export interface ShellState {
 
 const initialState: ShellState = {
   words: [],
+  wordIndex: WordIndex.empty,
   loading: true,
   tabIndex: 0,
   reminderEnabled: false,
@@ -154,7 +157,11 @@ export class Shell {
     return () => this.#listeners.delete(listener);
   };
 
+  /** A new list without its index, as a load or a merge gives one, is indexed afresh. */
   #set(change: Partial<ShellState>): void {
+    if (change.words && change.words !== this.#state.words && !change.wordIndex) {
+      change = { ...change, wordIndex: WordIndex.of(change.words) };
+    }
     this.#state = { ...this.#state, ...change };
     for (const listener of this.#listeners) listener();
   }
@@ -206,7 +213,9 @@ export class Shell {
     this.#stopClockTimer();
     this.#clockTimerFor = this.#state.words;
     if (!this.#onScreen) return;
-    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.words, nowZoned()), () => this.#clockMoved());
+    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.wordIndex, nowZoned()), () =>
+      this.#clockMoved(),
+    );
   }
 
   /** Asked once per run; the answer changes nothing the user sees. */
@@ -334,7 +343,12 @@ export class Shell {
   readonly saveNewWord = async (word: VocabWord): Promise<void> => {
     const { overlay } = this.#state;
     if (overlay?.screen.kind !== 'add' || overlay.closing || !this.#onScreen) return;
-    this.#set({ words: [word, ...this.#state.words], overlay: { ...overlay, closing: true } });
+    const { words, wordIndex } = this.#state;
+    this.#set({
+      words: [word, ...words],
+      wordIndex: wordIndex.withChanges([], [word]),
+      overlay: { ...overlay, closing: true },
+    });
     try {
       await this.#write();
     } catch {
@@ -436,8 +450,21 @@ export class Shell {
 
   readonly onReviewed = (word: VocabWord): void => {
     this.#uncounted++;
+    // Every record with the word's id, however many share it: a copy and one plain pass over the ids.
+    const words = this.#state.words.slice();
+    const replaced: VocabWord[] = [];
+    for (let i = 0; i < words.length; i++) {
+      if (words[i]!.id === word.id) {
+        replaced.push(words[i]!);
+        words[i] = word;
+      }
+    }
     this.#set({
-      words: this.#state.words.map((w) => (w.id === word.id ? word : w)),
+      words,
+      wordIndex: this.#state.wordIndex.withChanges(
+        replaced,
+        replaced.map(() => word),
+      ),
       reviewedToday: this.#state.reviewedToday + 1,
     });
     this.#countAnswers();
@@ -479,9 +506,10 @@ export class Shell {
   // --- Reminder upkeep and settings ---------------------------------------------------------
 
   private async _syncReminder(): Promise<void> {
-    const { words, dailyLimit, reviewedToday, reminderEnabled, reminderHour, reminderMinute } = this.#state;
+    const { wordIndex, dailyLimit, reviewedToday, reminderEnabled, reminderHour, reminderMinute } =
+      this.#state;
     const remaining = Math.min(Math.max(dailyLimit - reviewedToday, 0), dailyLimit);
-    const count = Math.min(dueCount(words), remaining);
+    const count = Math.min(wordIndex.dueNow(), remaining);
     await this.deps.reminders.scheduleDaily(count, reminderEnabled, reminderHour, reminderMinute);
   }
 
