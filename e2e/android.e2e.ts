@@ -1,6 +1,9 @@
 // What only the Android app does: its files on disk, crashes in the middle of a save, the exact
 // alarm call to the notifications plugin, Android's permission screens and the keyboard.
 import type { Page } from '@playwright/test';
+import { BRIDGE_PIECE_CHARS } from '../src/constants';
+import { realisticText } from '../src/testing/realisticWords';
+import { bridgeMessageSizes } from './android/bridge';
 import { drawableText, type CrashPoint } from './android/device';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
 import { seed, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
@@ -74,8 +77,9 @@ test.describe('the word file', () => {
     });
   }
 
+  // A start reads twice when the worker's read ahead fails: once there, once for the app's load.
   const failures = [
-    { name: 'once, so the next read takes the stored words in', times: 1 },
+    { name: 'at start, so the next read takes the stored words in', times: 2 },
     { name: 'every time, so no save may replace the text', times: Infinity },
   ];
   for (const { name, times } of failures) {
@@ -89,7 +93,7 @@ test.describe('the word file', () => {
       await addWord(page, 'fresh');
       await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
       // A failure to read is not a text that does not decode: nothing is set aside.
-      if (times === 1) {
+      if (times === 2) {
         await expect.poll(() => storedTerms(page)).toEqual(['fresh', 'term0', 'term1', 'term2']);
       } else {
         await expect(page.getByText('ذخیرهٔ واژه‌ها ممکن نشد. دوباره تلاش می‌کنیم.')).toBeVisible();
@@ -97,6 +101,87 @@ test.describe('the word file', () => {
       }
       expect(await unreadableCopies(page)).toEqual([]);
     });
+  }
+});
+
+/** Whether `stored` holds every record of `seeded`, in order, after `added` new ones in front. */
+function keptEvery(seeded: string, stored: string, added: number): boolean {
+  const key = (w: { id: string; term: string; meaning: string; nextReview: string }) =>
+    `${w.id} ${w.term} ${w.meaning} ${w.nextReview}`;
+  type Record = Parameters<typeof key>[0];
+  const before = (JSON.parse(seeded) as Record[]).map(key);
+  const after = (JSON.parse(stored) as Record[]).slice(added).map(key);
+  return before.length === after.length && before.every((k, i) => k === after[i]);
+}
+
+test.describe('the word file in bridge pieces', () => {
+  /** A call's or an answer's own fields around the piece of text it carries. */
+  const ENVELOPE = 512;
+
+  test(
+    'no bridge message carries more than a piece of the list, at 50,000 words',
+    { tag },
+    async ({ page, android }) => {
+      test.slow();
+      const device = phone(android);
+      const text = realisticText(50_000, new Date());
+      await seed(page, text);
+      await addWord(page, 'fresh');
+      await expect.poll(async () => (await storedTerms(page))[0]).toBe('fresh');
+      expect(keptEvery(text, device.readText('vocabulary.json')!, 1)).toBe(true);
+
+      const { toNative, toPage } = await bridgeMessageSizes(page);
+      expect(Math.max(...toNative)).toBeLessThanOrEqual(BRIDGE_PIECE_CHARS + ENVELOPE);
+      expect(Math.max(...toPage)).toBeLessThanOrEqual(BRIDGE_PIECE_CHARS + ENVELOPE);
+      // The list is many pieces each way: read in pieces, written as one file and many appends.
+      expect(toPage.filter((size) => size > BRIDGE_PIECE_CHARS / 2).length).toBeGreaterThan(10);
+      expect(device.callsTo('Filesystem', 'appendFile').length).toBeGreaterThan(10);
+      expect(device.callsTo('Filesystem', 'readFile')).toEqual([]);
+    },
+  );
+
+  test(
+    'a list read in pieces cut inside its characters comes out whole',
+    { tag },
+    async ({ page, android }) => {
+      const device = phone(android);
+      // Pieces of 9 bytes: Persian letters take two bytes, the emoji four, so most cuts split one.
+      device.readChunkBytes = 7;
+      const list = words(4, (i) => ({ term: `${'واژه'.repeat(i + 1)}😀`, meaning: `معنیِ «${i}» 🌱` }));
+      await seed(page, list);
+      expect(await listedTerms(page)).toEqual(list.map((w) => w.term));
+      await tab(page, 'خانه').click();
+      await addWord(page, 'تازه😀');
+      await expect.poll(() => storedTerms(page)).toEqual(['تازه😀', ...list.map((w) => w.term)]);
+      await page.reload();
+      expect(await listedTerms(page)).toEqual(['تازه😀', ...list.map((w) => w.term)]);
+    },
+  );
+
+  for (const at of ['before', 'after'] as const) {
+    test(
+      `a crash between the pieces of a save (${at} an append) leaves the word file whole`,
+      { tag },
+      async ({ page: first, android }) => {
+        const device = phone(android);
+        const text = realisticText(5_000, new Date());
+        await seed(first, text);
+        device.crashAt('Filesystem', 'appendFile', at);
+        const crashed = first.waitForEvent('crash');
+        await addWord(first, 'fresh');
+        await crashed;
+        expect(device.readText('vocabulary.json')).toBe(text);
+        expect(device.readText('vocabulary.json.tmp')!.length).toBeLessThan(text.length);
+
+        const page = await device.relaunch();
+        await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
+        await expect(page.getByText(loadFailed)).toHaveCount(0);
+        await addWord(page, 'after');
+        await expect.poll(async () => (await storedTerms(page))[0]).toBe('after');
+        expect(keptEvery(text, device.readText('vocabulary.json')!, 1)).toBe(true);
+        expect(device.fileNames()).toEqual(['vocabulary.json']);
+      },
+    );
   }
 });
 

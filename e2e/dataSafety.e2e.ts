@@ -68,7 +68,7 @@ async function storeFaults(
   }
   const wordFile = { when: (options: Record<string, unknown>) => options.path === 'vocabulary.json' };
   if (initial.readsLeft)
-    android.failNext('Filesystem', 'readFile', { ...wordFile, times: initial.readsLeft });
+    android.failNext('Filesystem', 'readFileInChunks', { ...wordFile, times: initial.readsLeft });
   return {
     failWrites: async (fail: boolean) => {
       if (fail) android.failEvery('Filesystem', 'writeFile');
@@ -142,9 +142,9 @@ test('after a read fault at start the stored words stay, and are merged with a w
   );
   // The first start has read the store; the fault is for the next one.
   await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
-  // On the web the worker reads the list ahead of the app's first load, and that load reads again
-  // when the read ahead failed: the fault is for both.
-  await storeFaults(page, android, { readsLeft: android ? 1 : 2 });
+  // The worker reads the list ahead of the app's first load, and that load reads again when the
+  // read ahead failed: the fault is for both.
+  await storeFaults(page, android, { readsLeft: 2 });
   await page.reload();
   await expect(messageBar(page)).toHaveText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
   await addWord(page, 'new');

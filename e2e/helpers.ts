@@ -95,7 +95,9 @@ export async function storedText(page: Page): Promise<string | undefined> {
 export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
   const android = androidOf(page);
   if (android) {
-    const release = android.holdNext('Filesystem', 'readFile', { when: (o) => o.path === WORDS_FILE });
+    const release = android.holdNext('Filesystem', 'readFileInChunks', {
+      when: (o) => o.path === WORDS_FILE,
+    });
     return async () => release();
   }
   // On the web the word store's reads run in its worker: hold the first one back there.

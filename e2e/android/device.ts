@@ -200,6 +200,9 @@ export class SimulatedAndroid {
     active: new Map<number, PostedNotification>(),
   };
 
+  /** Cuts every readFileInChunks at this many bytes (before base64's rounding) instead of the plugin's size. */
+  readChunkBytes: number | undefined;
+
   readonly app = { exitAppCalls: 0, minimizeAppCalls: 0, hasPausedEver: false, backButtonEnabled: true };
   readonly keyboard = { height: 0 };
 
@@ -717,6 +720,43 @@ export class SimulatedAndroid {
             if (!exists(path)) throw FilesystemErrors.doesNotExist('readFile', full(path));
             if (this.directories.has(path)) throw FilesystemErrors.notAllowed('readFile', 'directories');
             return { data: this.files.get(path)!.toString(encode('readFile', options)) };
+          },
+        },
+        readFileInChunks: {
+          rtype: 'callback',
+          run: ({ options, call, documentId }) => {
+            const path = pathOf('readFileInChunks', options);
+            const asked = options.chunkSize;
+            if (typeof asked !== 'number' || !Number.isInteger(asked) || asked <= 0) {
+              throw FilesystemErrors.invalidInput('readFileInChunks');
+            }
+            if (!exists(path)) throw FilesystemErrors.doesNotExist('readFileInChunks', full(path));
+            if (this.directories.has(path)) throw FilesystemErrors.notAllowed('readFileInChunks', 'directories');
+            const encoding = encode('readFileInChunks', options);
+            const bytes = this.files.get(path)!;
+            // IONFILE's calculateChunkSizeToUse: at most the file, at least its 8 KiB buffer, and for
+            // base64 the next multiple of three above, so that the pieces join. Each piece is
+            // decoded alone: with UTF-8, a character cut in two becomes U+FFFD on both sides.
+            let size = this.readChunkBytes ?? Math.max(Math.min(asked, bytes.length), 8192);
+            if (encoding === 'base64') size = size - (size % 3) + 3;
+            const pieces: string[] = [];
+            for (let at = 0; at < bytes.length; at += size) pieces.push(bytes.subarray(at, at + size).toString(encoding));
+            // One answer per piece, each in its own task, then an empty one that ends the call.
+            const answer = (data: string, save: boolean): NativeAnswer => ({
+              callbackId: call.callbackId,
+              pluginId: call.pluginId,
+              methodName: call.methodName,
+              success: true,
+              save,
+              data: { data },
+            });
+            void (async () => {
+              for (const piece of [...pieces, '']) {
+                if (this.#documentId !== documentId) return; // that page is gone
+                await this.#deliver([answer(piece, piece !== '')]).catch(() => {});
+              }
+            })();
+            return NO_ANSWER;
           },
         },
         writeFile: { rtype: 'promise', run: ({ options }) => write('writeFile', options, false) },

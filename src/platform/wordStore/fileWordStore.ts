@@ -3,7 +3,8 @@
 // the previous text whole. Never writes over the only whole copy: when a crash left nothing but the
 // temporary file, that file first becomes the word file.
 import { UNREADABLE_KEY_PREFIX, WORDS_FILE, WORDS_TEMP_FILE } from '../../constants';
-import type { TextStore } from '../../data/vocabRepository';
+import type { SharedTextStore } from '../../data/listKeeper';
+import type { StoreLock } from '../../data/vocabRepository';
 import { nowIsoUtc } from '../../models/clock';
 
 /** The few file operations the store needs, all in the app's private data folder, as UTF-8 text. */
@@ -13,6 +14,7 @@ export interface PrivateFiles {
   write(name: string, text: string): Promise<void>;
   /** Replaces `to` with `from`. */
   rename(from: string, to: string): Promise<void>;
+  remove(name: string): Promise<void>;
   /** The names of the files in the folder. */
   list(): Promise<string[]>;
 }
@@ -21,7 +23,13 @@ export function unreadableFileName(isoTime: string): string {
   return `${UNREADABLE_KEY_PREFIX}${isoTime.replace(/:/g, '-')}.json`;
 }
 
-export function createFileWordStore(files: PrivateFiles): TextStore {
+/** The app's one window is the file's only writer: nothing to wait for, nobody to tell. */
+export const SOLE_WRITER: StoreLock = {
+  exclusive: (task) => task(),
+  announce: () => {},
+};
+
+export function createFileWordStore(files: PrivateFiles): SharedTextStore {
   // A crash between the removal of the old word file and the rename leaves the last completed save
   // in the temporary file alone. Make it the word file before anything can write the temporary file.
   async function settle(): Promise<boolean> {
@@ -52,5 +60,6 @@ export function createFileWordStore(files: PrivateFiles): TextStore {
       const text = await files.read(WORDS_FILE);
       if (!(await setAsideAlready(text))) await files.write(unreadableFileName(nowIsoUtc()), text);
     },
+    changedElsewhere: () => Promise.resolve(false),
   };
 }

@@ -31,6 +31,9 @@ class MemoryFiles implements PrivateFiles {
   async list() {
     return [...this.files.keys()];
   }
+  async remove(name: string) {
+    this.files.delete(name);
+  }
   async rename(from: string, to: string) {
     this.files.delete(to);
     if (this.crashInRename) throw new Error('crash');
