@@ -177,8 +177,9 @@ test.describe('the word file in bridge pieces', () => {
         await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
         await expect(page.getByText(loadFailed)).toHaveCount(0);
         await addWord(page, 'after');
-        await expect.poll(async () => (await storedTerms(page))[0]).toBe('after');
-        expect(keptEvery(text, device.readText('vocabulary.json')!, 1)).toBe(true);
+        // The word of the save that crashed comes back from the record written ahead of it.
+        await expect.poll(async () => (await storedTerms(page)).slice(0, 2)).toEqual(['after', 'fresh']);
+        expect(keptEvery(text, device.readText('vocabulary.json')!, 2)).toBe(true);
         expect(device.fileNames()).toEqual(['vocabulary.json']);
       },
     );

@@ -50,6 +50,12 @@ export const WORDS_LOCK = 'vazhineh-words';
 /** BroadcastChannel on which a window tells the others that it wrote the word list. */
 export const WORDS_CHANGED_CHANNEL = 'vazhineh-words';
 
+/** Records of changes written ahead of the whole list: on the web a database of their own, so that
+ * writing one never waits for a write of the list; on Android a folder of the private data folder. */
+export const WEB_CHANGES_DB_NAME = 'vazhineh-changes';
+export const WEB_CHANGES_STORE_NAME = 'changes';
+export const CHANGES_FOLDER = 'changes';
+
 /** Android word store: files in the app's private data folder. */
 export const WORDS_FILE = 'vocabulary.json';
 export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';

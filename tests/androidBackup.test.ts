@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { WORDS_FILE, WORDS_TEMP_FILE } from '../src/constants.ts';
+import { changeFileName } from '../src/platform/wordStore/changeLog.ts';
 import { unreadableFileName } from '../src/platform/wordStore/fileWordStore.ts';
 
 const MAIN = 'android/app/src/main';
@@ -94,6 +95,12 @@ describe('Android backup', () => {
   describe.each(ruleSets())('%s', (_, rules) => {
     it.each([
       ['the word file', 'file', WORDS_FILE, true],
+      [
+        'a change written ahead of the word file',
+        'file',
+        changeFileName('00001741366500000000.000001.a-b'),
+        true,
+      ],
       ['the settings', 'sharedpref', preferencesFile(), true],
       ['the temporary file of a save', 'file', WORDS_TEMP_FILE, false],
       ['a kept-aside copy', 'file', unreadableFileName('2025-03-07T15:30:00.000Z'), false],

@@ -12,6 +12,7 @@ import type { ReminderSettings } from '../models/reminderSettings';
 import type { VocabWord } from '../models/vocabWord';
 import {
   afterNextPaint,
+  createChangeLog,
   createSharedStore,
   createWordStore,
   durableStorage,
@@ -57,7 +58,7 @@ interface Message {
 function createShell(screens: ShellScreens): Shell {
   const shared = createSharedStore();
   return new Shell({
-    repository: new VocabRepository(createWordStore(shared), shared),
+    repository: new VocabRepository(createWordStore(shared), shared, createChangeLog()),
     reminders: ReminderService.instance,
     preferences,
     screens,

@@ -310,6 +310,8 @@ export class Shell {
 
   /** Writes the current list after every save before it; rejects when it could not. */
   #write(): Promise<void> {
+    // The change itself is kept at once, in a small record; the whole list follows after the frame.
+    this.deps.repository.logAhead(this.#state.words);
     if (this.#waitingSave) return this.#waitingSave;
     const save = this.#saveQueue.then(async () => {
       await this.deps.afterPaint?.();

@@ -9,8 +9,10 @@ import {
   decodeWordListInSlices,
   encodeWordList,
   OUT_OF_STEP,
+  type ChangeLog,
   type KeepingStore,
   type ListChanges,
+  type LoggedChange,
   type StoreLock,
   type TextStore,
 } from './vocabRepository';
@@ -27,6 +29,8 @@ interface Reading {
   reply: unknown;
   words?: VocabWord[];
   packed?: CheckedWords;
+  /** The records written ahead that `words` hold. */
+  applied?: string[];
 }
 
 /** The changes do not fit the kept list: the two sides are out of step. */
@@ -66,18 +70,47 @@ export function applyChanges(
   return { words, changed };
 }
 
+/**
+ * `words` with the words of each record taken in, in order (see ChangeLog), but for the ids in
+ * `skip`. A record that does not decode (cut short by a crash) holds no change.
+ */
+function takeRecords(
+  words: VocabWord[],
+  records: readonly LoggedChange[],
+  skip: ReadonlySet<string> = new Set(),
+): VocabWord[] {
+  for (const { text } of records) {
+    let theirs: VocabWord[];
+    try {
+      theirs = decodeWordList(text).filter((word) => !skip.has(word.id));
+    } catch {
+      continue;
+    }
+    if (theirs.length > 0) words = mergeWords(words, theirs, new Set(theirs.map((word) => word.id)));
+  }
+  return words;
+}
+
 export class ListKeeper implements KeepingStore {
   #words: readonly VocabWord[] = [];
+  /** Records written ahead that the copy holds, to be cleared once a list with them is written. */
+  #applied = new Set<string>();
   /** Settles once the last read has taken the list it read; writes wait for it. */
   #loaded: Promise<void> = Promise.resolve();
   /** A read started before the first one asked for it. */
   #ahead: Promise<Reading> | undefined;
 
-  /** `store` is the plain store; `lock` is shared by every window. */
+  /** `store` is the plain store; `lock` is shared by every window; `log` holds the changes written ahead. */
   constructor(
     private readonly store: SharedTextStore,
     private readonly lock: StoreLock,
+    private readonly log?: ChangeLog,
   ) {}
+
+  /** The records written ahead; none when they cannot be read (they stay for a later read). */
+  async #records(): Promise<LoggedChange[]> {
+    return (await this.log?.read().catch(() => undefined)) ?? [];
+  }
 
   /**
    * Starts reading the store now, and decoding what it read, before the first read asks, so that
@@ -97,7 +130,9 @@ export class ListKeeper implements KeepingStore {
     } catch {
       return { reply };
     }
-    return { reply, words, packed: packWords(words) };
+    const records = await this.#records();
+    words = takeRecords(words, records);
+    return { reply, words, packed: packWords(words), applied: records.map((record) => record.key) };
   }
 
   /** The stored list: the one read ahead if it is still the stored one, else read now. */
@@ -124,7 +159,10 @@ export class ListKeeper implements KeepingStore {
   async read(): Promise<unknown> {
     const reading = this.#read();
     this.#loaded = reading.then(
-      ({ words }) => void (this.#words = words ?? []),
+      ({ words, applied }) => {
+        this.#words = words ?? [];
+        this.#applied = new Set(applied);
+      },
       () => {}, // a failed read leaves the copy as it was
     );
     const { reply, packed } = await reading;
@@ -145,9 +183,24 @@ export class ListKeeper implements KeepingStore {
         words = mergeWords(decodeWordList(await this.store.read()), words, made.changed);
         merged = true;
       }
+      // Records of this window are in the changes or still to come; those of another (one that
+      // died, most likely) are taken in as its words would be.
+      const logged = new Set(changes.logged);
+      const records = (await this.#records()).filter(
+        ({ key, mine }) => !mine || logged.has(key) || this.#applied.has(key),
+      );
+      const theirs = records.filter(({ key, mine }) => !mine && !this.#applied.has(key));
+      if (theirs.length > 0) {
+        const before = words;
+        words = takeRecords(words, theirs, made.changed);
+        merged ||= words !== before;
+      }
       await this.store.write(encodeWordList(words));
       this.#words = words;
+      this.#applied = new Set();
       this.lock.announce();
+      // A record left behind is taken in again later, to the same effect.
+      await this.log?.clear(records.map(({ key }) => key)).catch(() => {});
       return merged ? packWords(words) : null;
     });
   }

@@ -58,8 +58,13 @@ export const androidFiles = {
   async remove(name) {
     await Filesystem.deleteFile({ path: name, ...inData });
   },
-  async list() {
-    const { files } = await Filesystem.readdir({ path: '', ...inData });
-    return files.map((file) => file.name);
+  async list(folder = '') {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, ...inData });
+      return files.map((file) => file.name);
+    } catch (error) {
+      if (folder !== '' && (error as { code?: unknown } | null)?.code === FILE_DOES_NOT_EXIST) return [];
+      throw error;
+    }
   },
 } satisfies BridgeFiles;

@@ -34,7 +34,10 @@ export function forwardFiles(port: MessagePort): BridgeFiles {
       call.reject(Object.assign(new Error(message), { name, code }));
     } else call.resolve(reply.result);
   };
-  const send = (request: Omit<Request, 'id'>, piece?: (base64: string) => void) =>
+  const send = (
+    request: { method: keyof BridgeFiles; args: (string | undefined)[] },
+    piece?: (base64: string) => void,
+  ) =>
     new Promise<unknown>((resolve, reject) => {
       const id = ++next;
       waiting.set(id, { piece, resolve, reject });
@@ -42,7 +45,7 @@ export function forwardFiles(port: MessagePort): BridgeFiles {
     });
   const call =
     (method: Method) =>
-    (...args: string[]) =>
+    (...args: (string | undefined)[]) =>
       send({ method, args }) as Promise<never>;
   return {
     exists: call('exists'),
@@ -63,7 +66,10 @@ export function serveFiles(port: MessagePort, files: BridgeFiles): void {
     const made =
       request.method === 'readPieces'
         ? files.readPieces(request.args[0], (piece) => port.postMessage({ id, piece } satisfies Reply))
-        : (files[request.method] as (...args: string[]) => Promise<unknown>).call(files, ...request.args);
+        : (files[request.method] as (...args: (string | undefined)[]) => Promise<unknown>).call(
+            files,
+            ...request.args,
+          );
     made.then(
       (result) => port.postMessage({ id, result } satisfies Reply),
       (error: unknown) => {

@@ -18,7 +18,8 @@ export interface BridgeFiles {
   append(name: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
-  list(): Promise<string[]>;
+  /** The names of the files in the folder, or in `folder` inside it (none when it does not exist). */
+  list(folder?: string): Promise<string[]>;
 }
 
 /** The length of `text` as it stands in a JSON message, without its quotes. */
@@ -77,6 +78,6 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
     },
     rename: (from, to) => bridge.rename(from, to),
     remove: (name) => bridge.remove(name),
-    list: () => bridge.list(),
+    list: (folder) => bridge.list(folder),
   };
 }

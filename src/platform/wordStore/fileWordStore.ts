@@ -15,8 +15,8 @@ export interface PrivateFiles {
   /** Replaces `to` with `from`. */
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
-  /** The names of the files in the folder. */
-  list(): Promise<string[]>;
+  /** The names of the files in the folder, or in `folder` inside it (none when it does not exist). */
+  list(folder?: string): Promise<string[]>;
 }
 
 export function unreadableFileName(isoTime: string): string {

@@ -2,11 +2,13 @@
 // other windows that share it.
 import { Capacitor } from '@capacitor/core';
 import { ListKeeper } from '../../data/listKeeper';
-import type { KeepingStore, SharedStore } from '../../data/vocabRepository';
+import type { ChangeLog, KeepingStore, SharedStore } from '../../data/vocabRepository';
 import { androidFiles } from './androidFiles';
+import { createFileChangeLog, createWebChangeLog } from './changeLog';
 import { piecedFiles } from './filePieces';
 import { createFileWordStore, SOLE_WRITER } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
+import { windowName } from './windowName';
 import { createWorkerClient } from './workerClient';
 import { takeWordStoreWorker } from './workerStart';
 
@@ -32,8 +34,16 @@ export function createSharedStore(): SharedStore | undefined {
 /** The word store: on the web, kept with `shared`, the other windows that write it too. */
 export function createWordStore(shared?: SharedStore): KeepingStore {
   if (Capacitor.isNativePlatform()) {
-    return createKeeper(() => new ListKeeper(createFileWordStore(piecedFiles(androidFiles)), SOLE_WRITER));
+    const files = piecedFiles(androidFiles);
+    return createKeeper(() => new ListKeeper(createFileWordStore(files), SOLE_WRITER, createChangeLog()));
   }
   const web = shared ?? createWebSharedStore();
-  return createKeeper(() => new ListKeeper(createWebWordStore(), web));
+  return createKeeper(() => new ListKeeper(createWebWordStore(), web, createChangeLog()));
+}
+
+/** This window's records of changes written ahead of the list (see ChangeLog). */
+export function createChangeLog(): ChangeLog {
+  return Capacitor.isNativePlatform()
+    ? createFileChangeLog(piecedFiles(androidFiles), windowName())
+    : createWebChangeLog(windowName());
 }

@@ -23,7 +23,7 @@ import type { SharedStore } from '../../data/vocabRepository';
 import { nowIsoUtc } from '../../models/clock';
 import { windowName } from './windowName';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('the request failed'));
@@ -31,7 +31,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Settles when the transaction has committed (or failed: quota, abort). */
-function committed(tx: IDBTransaction): Promise<void> {
+export function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new Error('the transaction was aborted'));
@@ -64,7 +64,7 @@ type Transaction = (mode: IDBTransactionMode) => Promise<{ tx: IDBTransaction; k
 const connections = new Map<string, Transaction>();
 
 /** The connection to the database, opened at the first transaction and again after it was let go. */
-function connection(dbName: string, storeName: string): Transaction {
+export function connection(dbName: string, storeName: string): Transaction {
   const name = JSON.stringify([dbName, storeName]);
   let made = connections.get(name);
   if (!made) connections.set(name, (made = newConnection(dbName, storeName)));

@@ -1,0 +1,90 @@
+// The moment after a press: the change is kept in a small record of its own, ahead of the whole
+// list, so that a page that dies before the list is written keeps it however long the list is.
+import type { Page } from '@playwright/test';
+import { realisticWords } from '../src/testing/realisticWords';
+import { LONG_AGO } from '../src/testing/storedWords';
+import { expect, test } from './fixtures';
+import { seed, storedText, storedWord, tab } from './helpers';
+
+/** The whole list takes far longer than this to write at 50,000 words; a record does not. */
+const crashAfterMs = (android: boolean) => (android ? 100 : 50);
+
+/** 50,000 realistic words behind one due word that comes first in a review. */
+function bigList(): string {
+  const first = storedWord({ id: '1', term: 'answerme', meaning: 'معنی', nextReview: LONG_AGO });
+  return JSON.stringify([first, ...realisticWords(50_000, new Date())]);
+}
+
+/** Seeds the big list and waits until the app has it. */
+async function seedBig(page: Page) {
+  await seed(page, bigList());
+  await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
+}
+
+/** Kills the page's renderer `ms` after now, as a crash of the app would. */
+async function crashIn(page: Page, ms: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+}
+
+/** The app started again on the same device (the same browser profile on the web). */
+async function startAgain(page: Page, android: import('./android/device').SimulatedAndroid | undefined) {
+  if (android) return android.relaunch();
+  const again = await page.context().newPage();
+  await page.close().catch(() => {});
+  await again.goto('/');
+  return again;
+}
+
+const storedRecords = async (page: Page) =>
+  JSON.parse((await storedText(page)) ?? '[]') as { term: string; repetitions: number; nextReview: string }[];
+
+test.describe('a change kept ahead of the list, at 50,000 words', () => {
+  test.slow();
+
+  test('a word added just before the page dies is there after a restart', async ({ page, android }) => {
+    await seedBig(page);
+    await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+    await page.getByLabel('واژه', { exact: true }).fill('kept');
+    await page.getByLabel('معنی', { exact: true }).fill('معنی');
+    await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+    await crashIn(page, crashAfterMs(!!android));
+
+    const again = await startAgain(page, android);
+    await tab(again, 'واژه\u200cها').click();
+    await expect(again.locator('.vz-word-term').first()).toHaveText('kept');
+    // The next save writes the list with it, and the record is cleared.
+    await tab(again, 'خانه').click();
+    await again.getByRole('button', { name: 'افزودن واژه' }).first().click();
+    await again.getByLabel('واژه', { exact: true }).fill('later');
+    await again.getByLabel('معنی', { exact: true }).fill('معنی');
+    await again.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+    await expect
+      .poll(async () => (await storedRecords(again)).slice(0, 3).map((w) => w.term))
+      .toEqual(['later', 'kept', 'answerme']);
+    if (android) expect(android.fileNames().filter((name) => name.startsWith('changes/'))).toEqual([]);
+  });
+
+  test('an answer given just before the page dies is there after a restart', async ({ page, android }) => {
+    await seedBig(page);
+    await page.getByRole('button', { name: 'شروع مرور' }).click();
+    await expect(page.getByText('answerme')).toBeVisible();
+    await page.getByRole('button', { name: 'نمایش معنی' }).click();
+    await page.getByRole('button', { name: /^خوب/ }).click();
+    await crashIn(page, crashAfterMs(!!android));
+
+    const again = await startAgain(page, android);
+    // A word added now writes the whole list, answer and all.
+    await again.getByRole('button', { name: 'افزودن واژه' }).first().click();
+    await again.getByLabel('واژه', { exact: true }).fill('probe');
+    await again.getByLabel('معنی', { exact: true }).fill('معنی');
+    await again.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+    await expect.poll(async () => (await storedRecords(again))[0]?.term).toBe('probe');
+    const answered = (await storedRecords(again)).find((w) => w.term === 'answerme')!;
+    expect(answered.repetitions).toBe(1);
+    expect(answered.nextReview > LONG_AGO).toBe(true);
+  });
+});
