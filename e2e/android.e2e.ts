@@ -6,6 +6,7 @@ import { realisticText } from '../src/testing/realisticWords';
 import { bridgeMessageSizes } from './android/bridge';
 import { drawableText } from './android/notifications';
 import type { CrashPoint } from './android/plugin';
+import type { SimulatedAndroid } from './android/device';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
 import { seed, STORE, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
 import { strings } from '../src/strings';
@@ -103,6 +104,50 @@ test.describe('the word file', () => {
       }
       expect(await unreadableCopies(page)).toEqual([]);
     });
+  }
+});
+
+test.describe('an empty or missing word file after a save', () => {
+  // What a power loss soon after a save can leave: the plugin deletes the old file and renames the
+  // new one without syncing either to the disk.
+  const losses: { name: string; lose: (device: SimulatedAndroid, text: string) => void; kept: boolean }[] = [
+    { name: 'an empty word file', lose: (d) => d.writeText(STORE.wordsFile, ''), kept: false },
+    { name: 'no word file', lose: (d) => d.files.delete(STORE.wordsFile), kept: false },
+    {
+      name: 'an empty word file beside a whole temporary file',
+      lose: (d, text) => {
+        d.writeText(STORE.wordsFile, '');
+        d.writeText(STORE.tempFile, text);
+      },
+      kept: true,
+    },
+  ];
+  for (const { name, lose, kept } of losses) {
+    test(
+      `${name}: ${kept ? 'the temporary file is the list' : 'a failed load, nothing written over it'}`,
+      { tag },
+      async ({ page: first, android }) => {
+        const device = phone(android);
+        await seed(first, words(2));
+        await addWord(first, 'saved');
+        await expect.poll(() => storedTerms(first)).toEqual(['saved', 'term0', 'term1']);
+        const text = device.readText(STORE.wordsFile)!;
+        await first.close();
+        lose(device, text);
+
+        const page = await device.relaunch();
+        if (kept) {
+          expect(await listedTerms(page)).toEqual(['saved', 'term0', 'term1']);
+          await expect(page.getByText(loadFailed)).toHaveCount(0);
+          return;
+        }
+        await expect(page.getByText(loadFailed)).toBeVisible();
+        const left = device.readText(STORE.wordsFile);
+        await addWord(page, 'after');
+        await expect(page.getByText(strings.saveFailed)).toBeVisible();
+        expect(device.readText(STORE.wordsFile)).toBe(left);
+      },
+    );
   }
 });
 

@@ -62,6 +62,9 @@ export const CHANGES_FOLDER = 'changes';
 /** Android word store: files in the app's private data folder. */
 export const WORDS_FILE = 'vocabulary.json';
 export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';
+/** Android: the preference set once a save of the word file has completed; from then on an empty or
+ * missing word file is a failed load, not an empty list. */
+export const WORDS_SAVED_PREF = 'wordsSaved';
 /** The Filesystem plugin's error code for a file that does not exist (Android). */
 export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
 /**

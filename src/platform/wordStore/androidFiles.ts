@@ -1,7 +1,9 @@
 // The word file's folder: the app's private data folder, through Capacitor's Filesystem plugin,
-// in pieces small enough for one bridge message each (see filePieces.ts).
+// in pieces small enough for one bridge message each (see filePieces.ts); and the preference that
+// marks a completed save.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { BRIDGE_PIECE_CHARS, FILE_DOES_NOT_EXIST } from '../../constants';
+import { Preferences } from '@capacitor/preferences';
+import { BRIDGE_PIECE_CHARS, FILE_DOES_NOT_EXIST, WORDS_SAVED_PREF } from '../../constants';
 import type { BridgeFiles } from './filePieces';
 
 /**
@@ -66,5 +68,11 @@ export const androidFiles = {
       if (folder !== '' && (error as { code?: unknown } | null)?.code === FILE_DOES_NOT_EXIST) return [];
       throw error;
     }
+  },
+  async wordsSaved() {
+    return (await Preferences.get({ key: WORDS_SAVED_PREF })).value === 'true';
+  },
+  async markWordsSaved() {
+    await Preferences.set({ key: WORDS_SAVED_PREF, value: 'true' });
   },
 } satisfies BridgeFiles;

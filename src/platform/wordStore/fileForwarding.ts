@@ -55,6 +55,8 @@ export function forwardFiles(port: MessagePort): BridgeFiles {
     rename: call('rename'),
     remove: call('remove'),
     list: call('list'),
+    wordsSaved: call('wordsSaved'),
+    markWordsSaved: call('markWordsSaved'),
   };
 }
 

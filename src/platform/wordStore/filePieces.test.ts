@@ -22,6 +22,8 @@ function bridgeFiles(cut: number) {
     rename: async () => {},
     remove: async (name) => void files.delete(name),
     list: async () => [...files.keys()],
+    wordsSaved: async () => false,
+    markWordsSaved: async () => {},
   };
   return { files, calls, bridge };
 }

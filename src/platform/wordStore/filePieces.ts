@@ -20,6 +20,9 @@ export interface BridgeFiles {
   remove(name: string): Promise<void>;
   /** The names of the files in the folder, or in `folder` inside it (none when it does not exist). */
   list(folder?: string): Promise<string[]>;
+  /** Whether a save of the word file has ever completed (a mark kept in the preferences). */
+  wordsSaved(): Promise<boolean>;
+  markWordsSaved(): Promise<void>;
 }
 
 /** The length of `text` as it stands in a JSON message, without its quotes. */
@@ -79,5 +82,7 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
     rename: (from, to) => bridge.rename(from, to),
     remove: (name) => bridge.remove(name),
     list: (folder) => bridge.list(folder),
+    wordsSaved: () => bridge.wordsSaved(),
+    markWordsSaved: () => bridge.markWordsSaved(),
   };
 }

@@ -17,6 +17,17 @@ export interface PrivateFiles {
   remove(name: string): Promise<void>;
   /** The names of the files in the folder, or in `folder` inside it (none when it does not exist). */
   list(folder?: string): Promise<string[]>;
+  /** Whether a save of the word file has ever completed (a mark kept in the preferences). */
+  wordsSaved(): Promise<boolean>;
+  markWordsSaved(): Promise<void>;
+}
+
+/** The word file is empty or missing although a save had completed: lost, not "nothing saved yet". */
+export class WordFileLostError extends Error {
+  constructor() {
+    super('the word file is empty or missing after a completed save');
+    this.name = 'WordFileLostError';
+  }
 }
 
 export function unreadableFileName(isoTime: string): string {
@@ -46,14 +57,37 @@ export function createFileWordStore(files: PrivateFiles): SharedTextStore {
     return false;
   }
 
+  /** Set once this store knows that a save has completed. */
+  let marked = false;
+
   return {
     async read() {
-      return (await settle()) ? files.read(WORDS_FILE) : null;
+      const text = (await settle()) ? await files.read(WORDS_FILE) : null;
+      if (text !== null && text !== '') return text;
+      // A power loss soon after a save can leave the word file empty (no fsync before the rename);
+      // a whole temporary file beside it is then the last save.
+      if (text === '' && (await files.exists(WORDS_TEMP_FILE))) {
+        const temp = await files.read(WORDS_TEMP_FILE);
+        if (temp !== '') {
+          await files.rename(WORDS_TEMP_FILE, WORDS_FILE);
+          return temp;
+        }
+      }
+      // Nothing written over it unasked: the load fails, and so do saves until a read succeeds.
+      if (marked || (await files.wordsSaved())) throw new WordFileLostError();
+      return text;
     },
     async write(text) {
       await settle();
       await files.write(WORDS_TEMP_FILE, text);
       await files.rename(WORDS_TEMP_FILE, WORDS_FILE);
+      if (!marked) {
+        // A mark that could not be set is set at the next save.
+        await files.markWordsSaved().then(
+          () => void (marked = true),
+          () => {},
+        );
+      }
     },
     async setAside() {
       if (!(await settle())) return;

@@ -34,6 +34,13 @@ class MemoryFiles implements PrivateFiles {
   async remove(name: string) {
     this.files.delete(name);
   }
+  saved = false;
+  async wordsSaved() {
+    return this.saved;
+  }
+  async markWordsSaved() {
+    this.saved = true;
+  }
   async rename(from: string, to: string) {
     this.files.delete(to);
     if (this.crashInRename) throw new Error('crash');
@@ -43,6 +50,23 @@ class MemoryFiles implements PrivateFiles {
 }
 
 describe('Android word store', () => {
+  it.each([
+    ['empty', (files: MemoryFiles) => files.files.set('vocabulary.json', ''), ''],
+    ['missing', (files: MemoryFiles) => files.files.delete('vocabulary.json'), null],
+  ])(
+    'after a completed save, a word file %s fails the read; before one it is no list',
+    async (_, lose, none) => {
+      const never = new MemoryFiles();
+      lose(never);
+      expect(await createFileWordStore(never).read()).toBe(none);
+      const files = new MemoryFiles();
+      await createFileWordStore(files).write('[1]');
+      expect(files.saved).toBe(true);
+      lose(files);
+      await expect(createFileWordStore(files).read()).rejects.toThrow('after a completed save');
+    },
+  );
+
   it('answers null before the first save and the last saved text after it', async () => {
     const files = new MemoryFiles();
     const store = createFileWordStore(files);
