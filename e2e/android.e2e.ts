@@ -45,7 +45,7 @@ test.describe('the word file', () => {
       await expect(page.getByText(strings.wordAdded)).toBeVisible();
       await addWord(page, 'second');
       await expect.poll(() => storedTerms(page)).toEqual(['second', 'first', 'term0', 'term1']);
-      expect(device.fileNames()).toEqual([STORE.wordsFile]);
+      await expect.poll(() => device.fileNames()).toEqual([STORE.wordsFile]);
       await page.reload();
       expect(await listedTerms(page)).toEqual(['second', 'first', 'term0', 'term1']);
     },
@@ -62,7 +62,8 @@ test.describe('the word file', () => {
     test(`a crash in ${method} (${at}) loses no word`, { tag }, async ({ page: first, android }) => {
       const device = phone(android);
       await seed(first, words(3));
-      device.crashAt('Filesystem', method, at);
+      // The word file's save: its temporary file and the rename (a change's record is a file too).
+      device.crashAt('Filesystem', method, at, { when: (o) => [o.path, o.from].includes(STORE.tempFile) });
       const crashed = first.waitForEvent('crash');
       await addWord(first, 'fresh');
       await crashed;
@@ -76,7 +77,7 @@ test.describe('the word file', () => {
       await tab(page, strings.tabHome).click();
       await addWord(page, 'after');
       await expect.poll(() => storedTerms(page)).toEqual(['after', ...terms]);
-      expect(device.fileNames()).toEqual([STORE.wordsFile]);
+      await expect.poll(() => device.fileNames()).toEqual([STORE.wordsFile]);
     });
   }
 
@@ -227,7 +228,7 @@ test.describe('the word file in bridge pieces', () => {
         // The word of the save that crashed comes back from the record written ahead of it.
         await expect.poll(async () => (await storedTerms(page)).slice(0, 2)).toEqual(['after', 'fresh']);
         expect(keptEvery(text, device.readText(STORE.wordsFile)!, 2)).toBe(true);
-        expect(device.fileNames()).toEqual([STORE.wordsFile]);
+        await expect.poll(() => device.fileNames()).toEqual([STORE.wordsFile]);
       },
     );
   }

@@ -65,7 +65,8 @@ test.describe('a change kept ahead of the list, at 50,000 words', () => {
     await expect
       .poll(async () => (await storedRecords(again)).slice(0, 3).map((w) => w.term))
       .toEqual(['later', 'kept', 'answerme']);
-    if (android) expect(android.fileNames().filter((name) => name.startsWith('changes/'))).toEqual([]);
+    if (android)
+      await expect.poll(() => android.fileNames().filter((name) => name.startsWith('changes/'))).toEqual([]);
   });
 
   test('an answer given just before the page dies is there after a restart', async ({ page, android }) => {

@@ -105,11 +105,10 @@ export function filesystemDouble(files: DataFolder, settings: FilesystemSettings
       for (let at = 0; at < bytes.length; at += size) {
         pieces.push(bytes.subarray(at, at + size).toString(base64 ? 'base64' : 'utf8'));
       }
-      // One answer per piece, each in a task of its own, then an empty one that ends the call.
-      void (async () => {
-        for (const piece of pieces) await answerLater({ data: piece }, true);
-        await answerLater({ data: '' }, false);
-      })();
+      // One answer per piece, each in a task of its own, then an empty one that ends the call: sent
+      // at once, as the plugin's flow emits them, and delivered in order.
+      for (const piece of pieces) void answerLater({ data: piece }, true);
+      void answerLater({ data: '' }, false);
       return NO_ANSWER;
     },
     writeFile: ({ options }) => {

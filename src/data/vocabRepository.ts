@@ -266,8 +266,9 @@ export class VocabRepository {
   #seen = new WeakSet<VocabWord>();
   /** The list as the last record written ahead, or the last load, left it. */
   #logged: readonly VocabWord[] = [];
-  /** Records written ahead since the last save that holds them. */
+  /** Records written ahead since the last save that holds them, with their writes. */
   #logKeys: string[] = [];
+  #logWrites: Promise<void>[] = [];
 
   /** `log` takes a record of each change ahead of the save, where the store keeps the list. */
   constructor(
@@ -344,7 +345,8 @@ export class VocabRepository {
     }
     const { key, written } = this.log.add(`[${changed.map((word) => word.toJsonText()).join(',')}]`);
     this.#logKeys.push(key);
-    written.catch(() => {}); // the save writes them all the same
+    // The save writes the words all the same if a record fails.
+    this.#logWrites.push(written.catch(() => {}));
   }
 
   /** False when the store has exactly `words`, as this side last read or wrote them. */
@@ -378,7 +380,11 @@ export class VocabRepository {
       return words;
     }
     checkWritable(fresh.map((place) => words[place]!));
-    const logged = this.#logKeys;
+    const logged = [...this.#logKeys];
+    // The store clears the records a save holds only once it has seen them: let them land first.
+    const writes = this.#logWrites;
+    this.#logWrites = [];
+    await Promise.all(writes);
     const changes: ListChanges = {
       ...order,
       written: fresh.map((place) => [place, words[place]!.toJsonText()]),
