@@ -6,9 +6,12 @@ import type { SimulatedAndroid } from './android/device';
 import { expect, test, WEB_ONLY } from './fixtures';
 import { storedWord } from '../src/testing/storedWords';
 import {
+  addWord,
+  fillWord,
   inStoreWorker,
   messageBar,
   seed,
+  storedTerms,
   storedText,
   tab,
   tellStoreWorker,
@@ -18,9 +21,6 @@ import {
 
 const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
 const ADDED = 'واژه به فهرستت اضافه شد';
-
-const storedTerms = async (page: Page) =>
-  (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
 
 /** Switches, in the word store's worker, that make its IndexedDB calls fail on demand. */
 function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
@@ -92,17 +92,6 @@ async function injectPreferenceFaults(page: Page) {
 
 const refusePreferences = (page: Page, refuse: boolean) =>
   page.evaluate((refuse) => Object.assign(window, { refuse }), refuse);
-
-async function fillWord(page: Page, term: string) {
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await page.getByLabel('واژه', { exact: true }).fill(term);
-  await page.getByLabel('معنی', { exact: true }).fill('معنی');
-}
-
-async function addWord(page: Page, term: string) {
-  await fillWord(page, term);
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-}
 
 test('a failed save says so once, keeps the word, and the next change stores both', async ({
   page,

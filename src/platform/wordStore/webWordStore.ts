@@ -134,11 +134,17 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
       seen = generation;
       return value ?? null;
     },
-    async write(text) {
+    async write(text, merge) {
       seen = await transaction('readwrite', async (kv) => {
         const generation: unknown = await request(kv.get(GENERATION_KEY));
+        // Another window wrote since this store last looked: merge with what it wrote in this same
+        // transaction, which no other window's write can come between, with or without a lock.
+        const written =
+          merge && generation !== seen
+            ? merge((await request<unknown>(kv.get(WEB_WORDS_KEY))) ?? null)
+            : text;
         const next = (typeof generation === 'number' ? generation : 0) + 1;
-        kv.put(text, WEB_WORDS_KEY);
+        kv.put(written, WEB_WORDS_KEY);
         kv.put(next, GENERATION_KEY);
         return next;
       });

@@ -1,0 +1,75 @@
+// The word store on a bad day: no Web Locks, a window that never lets go of the lock, a worker that
+// never answers or breaks down, another writer that leaves the stored text unreadable, two windows
+// making ids in the same moment. On the web, faults are injected in the word store's worker, where
+// the app writes from.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, WEB_ONLY } from './fixtures';
+import { fillWord, inStoreWorker, messageBar, seed, storedTerms, words } from './helpers';
+
+const ADDED = 'واژه به فهرستت اضافه شد';
+
+/** Presses the open sheet's save button in each window, 3 ms apart, all at one moment. */
+async function saveTogether(windows: Page[]) {
+  const at = Date.now() + 300;
+  await Promise.all(
+    windows.map((w, i) =>
+      w
+        .getByRole('button', { name: 'ذخیرهٔ واژه' })
+        .evaluate((button: HTMLElement, at) => setTimeout(() => button.click(), at - Date.now()), at + 3 * i),
+    ),
+  );
+}
+
+/**
+ * A browser without Web Locks (a page over plain HTTP on a LAN address), in the windows and their
+ * workers; and a slow device: each write's transaction starts `lateMs` after it was asked for.
+ */
+async function noLocksSlowWrites(context: BrowserContext, lateMs: number) {
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
+  );
+  await inStoreWorker(
+    context,
+    (lateMs) => {
+      // The worker's own navigator (a WorkerNavigator) has locks of its own.
+      Object.defineProperty(Object.getPrototypeOf(navigator) as object, 'locks', {
+        get: () => undefined,
+        configurable: true,
+      });
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (
+        this: IDBDatabase,
+        ...args: Parameters<typeof transaction>
+      ) {
+        if (args[1] === 'readwrite') {
+          const until = performance.now() + lateMs;
+          while (performance.now() < until);
+        }
+        return transaction.apply(this, args);
+      };
+    },
+    lateMs,
+  );
+}
+
+test(
+  'without Web Locks, windows saving at the same moment keep each other’s words',
+  { tag: WEB_ONLY },
+  async ({ context, page }) => {
+    await noLocksSlowWrites(context, 150);
+    await seed(
+      page,
+      words(1, () => ({ due: false })),
+    );
+    const windows = [page, await context.newPage(), await context.newPage()];
+    for (const w of windows.slice(1)) await w.goto('/');
+    for (const [i, w] of windows.entries()) {
+      await expect(w.locator('.vz-hero-badge')).not.toHaveText('…');
+      await fillWord(w, `word${i}`);
+    }
+    await saveTogether(windows);
+    for (const w of windows) await expect(messageBar(w)).toHaveText(ADDED);
+    expect((await storedTerms(page)).sort()).toEqual(['term0', 'word0', 'word1', 'word2']);
+  },
+);
