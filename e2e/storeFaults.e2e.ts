@@ -4,9 +4,25 @@
 // the app writes from.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, WEB_ONLY } from './fixtures';
-import { fillWord, inStoreWorker, messageBar, seed, storedTerms, words } from './helpers';
+import {
+  addWord,
+  fillWord,
+  inStoreWorker,
+  messageBar,
+  seed,
+  storedTerms,
+  storedText,
+  words,
+} from './helpers';
 
 const ADDED = 'واژه به فهرستت اضافه شد';
+const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
+
+/** Each stored word as term:repetitions, in stored order. */
+const storedRepetitions = async (page: Page) =>
+  (JSON.parse((await storedText(page)) ?? '[]') as { term: string; repetitions: number }[]).map(
+    (w) => `${w.term}:${w.repetitions}`,
+  );
 
 /** Presses the open sheet's save button in each window, 3 ms apart, all at one moment. */
 async function saveTogether(windows: Page[]) {
@@ -71,5 +87,33 @@ test(
     await saveTogether(windows);
     for (const w of windows) await expect(messageBar(w)).toHaveText(ADDED);
     expect((await storedTerms(page)).sort()).toEqual(['term0', 'word0', 'word1', 'word2']);
+  },
+);
+
+test(
+  'a window that never lets go of the lock fails the other’s saves with a message, which are stored once it lets go',
+  { tag: WEB_ONLY },
+  async ({ context, page }) => {
+    await seed(page, [
+      { id: '2', term: 'due', meaning: 'م', due: true },
+      { id: '1', term: 'old', meaning: 'م', due: false },
+    ]);
+    const holder = await context.newPage();
+    await holder.goto('/');
+    await holder.evaluate(() => {
+      void navigator.locks.request('vazhineh-words', () => new Promise(() => {}));
+    });
+    await page.getByRole('button', { name: 'شروع مرور' }).click();
+    await page.getByRole('button', { name: 'نمایش معنی' }).click();
+    await page.getByRole('button', { name: /^خوب/ }).click();
+    await expect(messageBar(page)).toHaveText(SAVE_FAILED, { timeout: 15_000 });
+    await holder.close();
+    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await addWord(page, 'after');
+    await expect(messageBar(page)).toHaveText(ADDED);
+    expect(await storedRepetitions(page)).toEqual(['after:0', 'due:1', 'old:0']);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
+      .toBe('1');
   },
 );

@@ -47,6 +47,8 @@ export const GENERATION_KEY = 'vocabulary.generation';
 export const REVIEW_COUNTER_KEY = 'reviewCounter';
 /** Web Lock held around every read-merge-write of the word list. */
 export const WORDS_LOCK = 'vazhineh-words';
+/** Longest wait for that lock: a window that never lets go of it fails the save instead (milliseconds). */
+export const LOCK_WAIT_MS = 5000;
 /** BroadcastChannel on which a window tells the others that it wrote the word list. */
 export const WORDS_CHANGED_CHANNEL = 'vazhineh-words';
 

@@ -323,6 +323,8 @@ export class Shell {
       }
       this.#failing = false;
       if (!this.#hasChanges()) this.#stopRetry();
+      // Answers whose counting failed with the save (the store's lock held too long) count now.
+      if (this.#uncounted > 0) this.#countAnswers();
     });
     this.#waitingSave = save;
     this.#saveQueue = save.catch(ignore);

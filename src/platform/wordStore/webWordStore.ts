@@ -8,6 +8,7 @@
 // which the word list and the tally share.
 import {
   GENERATION_KEY,
+  LOCK_WAIT_MS,
   REVIEW_COUNTER_KEY,
   UNREADABLE_KEY_PREFIX,
   WEB_DB_NAME,
@@ -20,7 +21,7 @@ import { addToTally } from '../../data/dailyTally';
 import type { SharedTextStore } from '../../data/listKeeper';
 import { sameValue } from '../../data/sameValue';
 import type { SharedStore } from '../../data/vocabRepository';
-import { nowIsoUtc } from '../../models/clock';
+import { afterMs, nowIsoUtc } from '../../models/clock';
 import { windowName } from './windowName';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -170,7 +171,8 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
 }
 
 /**
- * The app's windows share the store: a Web Lock around each read-merge-write, a broadcast after it.
+ * The app's windows share the store: a Web Lock around each read-merge-write (waited for
+ * LOCK_WAIT_MS at most), a broadcast after it.
  * A window and its worker have one name, so that a window does not hear its own writes.
  */
 export function createWebSharedStore(
@@ -189,8 +191,20 @@ export function createWebSharedStore(
         if (adding > 0) kv.put(tally, REVIEW_COUNTER_KEY);
         return tally.count;
       }),
-    exclusive: <T>(task: () => Promise<T>): Promise<T> =>
-      navigator.locks ? (navigator.locks.request(WORDS_LOCK, task) as Promise<T>) : task(),
+    exclusive: <T>(task: () => Promise<T>): Promise<T> => {
+      if (!navigator.locks) return task();
+      // A window that never lets go of the lock must not hold this one's saves for ever: past the
+      // wait, the save fails, is reported and tried again as any failed save.
+      const wait = new AbortController();
+      const stop = afterMs(LOCK_WAIT_MS, () =>
+        wait.abort(new DOMException('another window holds the word lock', 'TimeoutError')),
+      );
+      const held = navigator.locks.request(WORDS_LOCK, { signal: wait.signal }, () => {
+        stop();
+        return task();
+      }) as Promise<T>;
+      return held.finally(stop);
+    },
     announce: () => channel?.postMessage({ from: name }),
     onChange(listener) {
       const onMessage = (event: MessageEvent<{ from?: string }>) => {
