@@ -12,6 +12,7 @@ import {
   seed,
   storedTerms,
   storedText,
+  tellStoreWorker,
   words,
 } from './helpers';
 
@@ -117,3 +118,61 @@ test(
       .toBe('1');
   },
 );
+
+test(
+  'when the worker’s script never comes, start-up ends and the window keeps the words itself',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await page.route('**/assets/worker-*.js', () => {}); // never answered
+    await seed(page, words(3));
+    await expect(page.locator('.vz-hero-badge')).toHaveText('۳ واژه', { timeout: 15_000 });
+    await addWord(page, 'added');
+    await expect(messageBar(page)).toHaveText(ADDED);
+    expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1', 'term2']);
+  },
+);
+
+for (const [fault, does] of [
+  ['stops', 'stop'],
+  ['breaks down', 'break'],
+] as const) {
+  test(
+    `when the worker ${fault} with a save waiting, the window saves the word from the stored list`,
+    { tag: WEB_ONLY },
+    async ({ page }) => {
+      // The next write of the word list hangs in the worker, which then stops or breaks down.
+      await inStoreWorker(
+        page,
+        () => {
+          let fault: string | undefined;
+          const channel = new BroadcastChannel('e2e');
+          channel.onmessage = (event: MessageEvent<string>) => {
+            fault = event.data;
+            channel.postMessage('taken');
+          };
+          // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
+          const get = IDBObjectStore.prototype.get;
+          IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
+            if (!fault || this.transaction.mode !== 'readwrite') return get.apply(this, args);
+            if (fault === 'stop') (self as unknown as { close(): void }).close();
+            else
+              setTimeout(() => {
+                throw new Error('the worker broke down');
+              });
+            return {} as IDBRequest; // never answered
+          };
+        },
+        undefined,
+      );
+      // Stored before the write count existed: a store without "vocabulary.generation".
+      await seed(page, words(3));
+      await expect(page.locator('.vz-hero-badge')).toHaveText('۳ واژه');
+      await tellStoreWorker(page, does);
+      await addWord(page, 'added');
+      await expect(messageBar(page)).toHaveText(ADDED, { timeout: 15_000 });
+      expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1', 'term2']);
+      await page.reload();
+      await expect(page.locator('.vz-hero-badge')).toHaveText('۴ واژه');
+    },
+  );
+}

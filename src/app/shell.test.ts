@@ -447,7 +447,7 @@ describe('two windows of the web app', () => {
       if (opened++ === 0) {
         const { port1, port2 } = new MessageChannel();
         serveKeeper(port2, keeper);
-        const worker = Object.assign(port1, { onerror: null });
+        const worker = Object.assign(port1, { onerror: null, terminate: () => port1.close() });
         store = createWorkerClient(worker, () => keeper);
         onTestFinished(() => port1.close());
       }
