@@ -12,11 +12,14 @@ import {
   seed,
   storedTerms,
   storedText,
+  tab,
   tellStoreWorker,
+  unreadableCopies,
   words,
 } from './helpers';
 
 const ADDED = 'واژه به فهرستت اضافه شد';
+const LOAD_FAILED = 'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.';
 const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
 
 /** Each stored word as term:repetitions, in stored order. */
@@ -173,6 +176,71 @@ for (const [fault, does] of [
       expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1', 'term2']);
       await page.reload();
       await expect(page.locator('.vz-hero-badge')).toHaveText('۴ واژه');
+    },
+  );
+}
+
+for (const [writer, counted, told] of [
+  ['tells the windows', false, true],
+  ['counts its write and tells the windows', true, true],
+  ['counts its write and tells no one', true, false],
+] as const) {
+  test(
+    `a stored text made unreadable by another writer that ${writer} is set aside once, said, and written over with the window’s list`,
+    { tag: WEB_ONLY },
+    async ({ page }) => {
+      await seed(
+        page,
+        words(2, () => ({ due: false })),
+      );
+      await tab(page, 'واژه\u200cها').click();
+      await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible();
+      // Every message bar made from now on (an empty one stands between two), kept to read at the end.
+      await page.evaluate(() => {
+        const bars = new Set<Element>(); // Ionic moves a bar, which adds it again
+        Object.assign(window, { bars });
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node.nodeName === 'ION-TOAST') bars.add(node as Element);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const messages = () =>
+        page.evaluate(() =>
+          [...(window as unknown as { bars: Set<{ message?: string }> }).bars].flatMap(
+            (bar) => bar.message ?? [],
+          ),
+        );
+      // Another writer leaves a text that does not decode, and maybe tells the windows, twice.
+      await page.evaluate(
+        ({ counted, told }) =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.open('vazhineh');
+            request.onerror = () => reject(request.error ?? new Error('no database'));
+            request.onsuccess = () => {
+              const db = request.result;
+              const tx = db.transaction('kv', 'readwrite');
+              tx.objectStore('kv').put('[{"id"', 'vocabulary');
+              if (counted) tx.objectStore('kv').put(1000, 'vocabulary.generation');
+              tx.oncomplete = () => {
+                db.close();
+                const channel = new BroadcastChannel('vazhineh-words');
+                if (told) for (let i = 0; i < 2; i++) channel.postMessage({ from: 'another writer' });
+                channel.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error ?? new Error('not written'));
+            };
+          }),
+        { counted, told },
+      );
+      // Told, the window writes its list over it at once.
+      if (told) await expect.poll(() => storedTerms(page).catch(() => [])).toEqual(['term0', 'term1']);
+      await addWord(page, 'added');
+      await expect(messageBar(page)).toHaveText(ADDED);
+      expect(await messages()).toEqual([LOAD_FAILED, ADDED]);
+      expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1']);
+      expect(await unreadableCopies(page)).toEqual(['[{"id"']);
     },
   );
 }

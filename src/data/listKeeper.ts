@@ -149,7 +149,15 @@ export class ListKeeper implements KeepingStore {
     return this.lock.exclusive(async () => {
       let merged = false;
       await this.store.write(encodeWordList(words), (stored) => {
-        words = mergeWords(decodeWordList(stored), made.words, made.changed);
+        let storedWords: VocabWord[];
+        try {
+          storedWords = decodeWordList(stored);
+        } catch {
+          // Another writer left a text that does not decode: the other side reads it again, which
+          // sets it aside, and saves its list over it.
+          throw new OutOfStepError();
+        }
+        words = mergeWords(storedWords, made.words, made.changed);
         merged = true;
         return encodeWordList(words);
       });
