@@ -30,32 +30,36 @@ const storedRepetitions = async (page: Page) =>
 
 /** Presses the open sheet's save button in each window, 3 ms apart, all at one moment. */
 async function saveTogether(windows: Page[]) {
-  const at = Date.now() + 300;
   await Promise.all(
     windows.map((w, i) =>
       w
         .getByRole('button', { name: 'ذخیرهٔ واژه' })
-        .evaluate((button: HTMLElement, at) => setTimeout(() => button.click(), at - Date.now()), at + 3 * i),
+        .evaluate((button: HTMLElement, wait) => setTimeout(() => button.click(), wait), 300 + 3 * i),
     ),
   );
 }
 
 /**
- * A browser without Web Locks (a page over plain HTTP on a LAN address), in the windows and their
- * workers; and a slow device: each write's transaction starts `lateMs` after it was asked for.
+ * A slow device: each write's transaction in the worker starts `lateMs` after it was asked for;
+ * and, `withoutLocks`, a browser without Web Locks (a page over plain HTTP on a LAN address), in
+ * the windows and their workers.
  */
-async function noLocksSlowWrites(context: BrowserContext, lateMs: number) {
-  await context.addInitScript(() =>
-    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
-  );
+async function slowWrites(context: BrowserContext, lateMs: number, { withoutLocks = false } = {}) {
+  if (withoutLocks) {
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
+    );
+  }
   await inStoreWorker(
     context,
-    (lateMs) => {
-      // The worker's own navigator (a WorkerNavigator) has locks of its own.
-      Object.defineProperty(Object.getPrototypeOf(navigator) as object, 'locks', {
-        get: () => undefined,
-        configurable: true,
-      });
+    ({ lateMs, withoutLocks }) => {
+      if (withoutLocks) {
+        // The worker's own navigator (a WorkerNavigator) has locks of its own.
+        Object.defineProperty(Object.getPrototypeOf(navigator) as object, 'locks', {
+          get: () => undefined,
+          configurable: true,
+        });
+      }
       // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
       const transaction = IDBDatabase.prototype.transaction;
       IDBDatabase.prototype.transaction = function (
@@ -69,7 +73,7 @@ async function noLocksSlowWrites(context: BrowserContext, lateMs: number) {
         return transaction.apply(this, args);
       };
     },
-    lateMs,
+    { lateMs, withoutLocks },
   );
 }
 
@@ -77,7 +81,7 @@ test(
   'without Web Locks, windows saving at the same moment keep each other’s words',
   { tag: WEB_ONLY },
   async ({ context, page }) => {
-    await noLocksSlowWrites(context, 150);
+    await slowWrites(context, 150, { withoutLocks: true });
     await seed(
       page,
       words(1, () => ({ due: false })),
@@ -244,3 +248,35 @@ for (const [writer, counted, told] of [
     },
   );
 }
+
+test(
+  'two windows adding a word in the same microsecond keep both words',
+  { tag: WEB_ONLY },
+  async ({ context, page }) => {
+    // Every window reads the same moment, to the microsecond: both new words get the same id. The
+    // writes are slow, so that the second window saves before it hears of the first one's word.
+    await slowWrites(context, 150);
+    await context.clock.setFixedTime(new Date('2025-03-07T12:00:00.000Z'));
+    await context.addInitScript(() => {
+      Object.defineProperty(performance, 'timeOrigin', { value: 1_741_348_800_000 });
+      performance.now = () => 0.5;
+    });
+    await seed(
+      page,
+      words(1, () => ({ due: false })),
+    );
+    const other = await context.newPage();
+    await other.goto('/');
+    for (const [i, w] of [page, other].entries()) {
+      await tab(w, 'واژه\u200cها').click();
+      await expect(w.getByText('۱ واژه در فهرستت')).toBeVisible();
+      await fillWord(w, `word${i}`);
+    }
+    await saveTogether([page, other]);
+    for (const w of [page, other]) await expect(messageBar(w)).toHaveText(ADDED);
+    expect((await storedTerms(page)).sort()).toEqual(['term0', 'word0', 'word1']);
+    const ids = (JSON.parse((await storedText(page))!) as { id: string }[]).map((w) => w.id);
+    expect(new Set(ids).size, `ids ${ids.join(', ')}`).toBe(3);
+    for (const w of [page, other]) await expect(w.getByText('۳ واژه در فهرستت')).toBeVisible();
+  },
+);

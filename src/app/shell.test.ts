@@ -553,7 +553,7 @@ describe('two windows of the web app', () => {
     await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
   });
 
-  it('keeps records that share an id through the merge, and an answer replaces each of them', async () => {
+  it('keeps records that share an id through the merge, and an answer replaces only its own word', async () => {
     const { a, b, storedList, windows } = await twoWindows('two-windows-shared-id', [
       { ...notDue('1'), term: 'first' },
       { ...notDue('1'), term: 'second' },
@@ -571,7 +571,7 @@ describe('two windows of the web app', () => {
     const answered = a.shell.state.words.find((w) => w.term === 'second')!.withReview(2);
     a.shell.onReviewed(answered);
     await vi.waitFor(async () =>
-      expect(await records()).toEqual(['new200:0', 'new100:0', 'second:1', 'second:1']),
+      expect(await records()).toEqual(['new200:0', 'new100:0', 'first:0', 'second:1']),
     );
   });
 });
