@@ -8,6 +8,7 @@ import { cpus, totalmem } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { installProbe, type Probe } from './probe';
 import { realisticText } from '../src/testing/realisticWords';
+import { writeWebStore } from '../e2e/helpers';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SIZES = [0, 10_000, 20_000, 50_000] as const;
@@ -52,28 +53,6 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page: await context.newPage() };
 }
 
-/** Writes the word store's text with the app's scripts held back; the app starts on the next load. */
-async function seed(page: Page, text: string) {
-  const hold = (route: import('@playwright/test').Route) =>
-    route.fulfill({ contentType: 'text/javascript', body: '' });
-  await page.route('**/*.js', hold);
-  await page.goto('/');
-  await page.unroute('**/*.js', hold);
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('vazhineh');
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onerror = () => reject(request.error ?? new Error('no database'));
-      request.onsuccess = () => {
-        const tx = request.result.transaction('kv', 'readwrite');
-        if (text) tx.objectStore('kv').put(text, 'vocabulary');
-        tx.oncomplete = () => (request.result.close(), resolve());
-        tx.onerror = () => reject(tx.error ?? new Error('not written'));
-      };
-    });
-  }, text);
-}
-
 const loaded = (page: Page) =>
   page.waitForFunction(() => window.probe.loadedAt > 0, null, { timeout: 60_000 });
 
@@ -101,7 +80,7 @@ async function arm(page: Page, type: string, check: string, arg: unknown = null)
 const settled = (page: Page) => page.evaluate(() => window.probe.pending!);
 
 async function startUp(page: Page, size: Size, text: string) {
-  await seed(page, text);
+  await writeWebStore(page, text || null);
   await page.reload();
   await loaded(page);
   add(`start ${size}`, await page.evaluate(() => window.probe.loadedAt));

@@ -3,6 +3,8 @@
 // making ids in the same moment. On the web, faults are injected in the word store's worker, where
 // the app writes from.
 import type { BrowserContext, Page } from '@playwright/test';
+import { GENERATION_KEY, WORDS_CHANGED_CHANNEL, WORDS_LOCK } from '../src/constants';
+import { strings } from '../src/strings';
 import { expect, test, WEB_ONLY } from './fixtures';
 import {
   addWord,
@@ -10,6 +12,8 @@ import {
   inStoreWorker,
   messageBar,
   seed,
+  STORE,
+  storedPrefs,
   storedTerms,
   storedText,
   tab,
@@ -18,9 +22,9 @@ import {
   words,
 } from './helpers';
 
-const ADDED = 'واژه به فهرستت اضافه شد';
-const LOAD_FAILED = 'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.';
-const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
+const ADDED = strings.wordAdded;
+const LOAD_FAILED = strings.loadFailed;
+const SAVE_FAILED = strings.saveFailed;
 
 /** Each stored word as term:repetitions, in stored order. */
 const storedRepetitions = async (page: Page) =>
@@ -33,7 +37,7 @@ async function saveTogether(windows: Page[]) {
   await Promise.all(
     windows.map((w, i) =>
       w
-        .getByRole('button', { name: 'ذخیرهٔ واژه' })
+        .getByRole('button', { name: strings.saveWord })
         .evaluate((button: HTMLElement, wait) => setTimeout(() => button.click(), wait), 300 + 3 * i),
     ),
   );
@@ -108,21 +112,19 @@ test(
     ]);
     const holder = await context.newPage();
     await holder.goto('/');
-    await holder.evaluate(() => {
-      void navigator.locks.request('vazhineh-words', () => new Promise(() => {}));
-    });
-    await page.getByRole('button', { name: 'شروع مرور' }).click();
-    await page.getByRole('button', { name: 'نمایش معنی' }).click();
+    await holder.evaluate((lock) => {
+      void navigator.locks.request(lock, () => new Promise(() => {}));
+    }, WORDS_LOCK);
+    await page.getByRole('button', { name: strings.heroButtonDue }).click();
+    await page.getByRole('button', { name: strings.showMeaning }).click();
     await page.getByRole('button', { name: /^خوب/ }).click();
     await expect(messageBar(page)).toHaveText(SAVE_FAILED, { timeout: 15_000 });
     await holder.close();
-    await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await page.getByRole('button', { name: strings.reviewClose, exact: true }).click();
     await addWord(page, 'after');
     await expect(messageBar(page)).toHaveText(ADDED);
     expect(await storedRepetitions(page)).toEqual(['after:0', 'due:1', 'old:0']);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
-      .toBe('1');
+    await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
   },
 );
 
@@ -197,7 +199,7 @@ for (const [writer, counted, told] of [
         page,
         words(2, () => ({ due: false })),
       );
-      await tab(page, 'واژه\u200cها').click();
+      await tab(page, strings.tabWords).click();
       await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible();
       // Every message bar made from now on (an empty one stands between two), kept to read at the end.
       await page.evaluate(() => {
@@ -217,18 +219,18 @@ for (const [writer, counted, told] of [
         );
       // Another writer leaves a text that does not decode, and maybe tells the windows, twice.
       await page.evaluate(
-        ({ counted, told }) =>
+        ({ counted, told, names }) =>
           new Promise<void>((resolve, reject) => {
-            const request = indexedDB.open('vazhineh');
+            const request = indexedDB.open(names.db);
             request.onerror = () => reject(request.error ?? new Error('no database'));
             request.onsuccess = () => {
               const db = request.result;
-              const tx = db.transaction('kv', 'readwrite');
-              tx.objectStore('kv').put('[{"id"', 'vocabulary');
-              if (counted) tx.objectStore('kv').put(1000, 'vocabulary.generation');
+              const tx = db.transaction(names.objects, 'readwrite');
+              tx.objectStore(names.objects).put('[{"id"', names.wordsKey);
+              if (counted) tx.objectStore(names.objects).put(1000, names.generationKey);
               tx.oncomplete = () => {
                 db.close();
-                const channel = new BroadcastChannel('vazhineh-words');
+                const channel = new BroadcastChannel(names.channel);
                 if (told) for (let i = 0; i < 2; i++) channel.postMessage({ from: 'another writer' });
                 channel.close();
                 resolve();
@@ -236,7 +238,7 @@ for (const [writer, counted, told] of [
               tx.onerror = () => reject(tx.error ?? new Error('not written'));
             };
           }),
-        { counted, told },
+        { counted, told, names: { ...STORE, generationKey: GENERATION_KEY, channel: WORDS_CHANGED_CHANNEL } },
       );
       // Told, the window writes its list over it at once.
       if (told) await expect.poll(() => storedTerms(page).catch(() => [])).toEqual(['term0', 'term1']);
@@ -260,6 +262,8 @@ test(
     await context.addInitScript(() => {
       Object.defineProperty(performance, 'timeOrigin', { value: 1_741_348_800_000 });
       performance.now = () => 0.5;
+      // The microsecond within the millisecond is drawn at random: the same draw in both windows.
+      Math.random = () => 0.5;
     });
     await seed(
       page,
@@ -268,7 +272,7 @@ test(
     const other = await context.newPage();
     await other.goto('/');
     for (const [i, w] of [page, other].entries()) {
-      await tab(w, 'واژه\u200cها').click();
+      await tab(w, strings.tabWords).click();
       await expect(w.getByText('۱ واژه در فهرستت')).toBeVisible();
       await fillWord(w, `word${i}`);
     }

@@ -1,15 +1,13 @@
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReminderService } from '../data/reminderService';
 import { ListKeeper } from '../data/listKeeper';
-import { decodeWordList, VocabRepository, type KeepingStore, type TextStore } from '../data/vocabRepository';
-import type { ReminderSettings } from '../models/reminderSettings';
+import { decodeWordList, type KeepingStore, type TextStore } from '../data/vocabRepository';
 import { VocabWord, type ReviewRating } from '../models/vocabWord';
 import { strings } from '../strings';
-import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
+import { FakePreferences, FakeWordStore } from '../testing/fakes';
 import { PROPERTY_TIMEOUT_MS, report, RUNS, SEED } from '../testing/storeProperties';
-import { Shell, type ShellScreens } from './shell';
+import { initializedShell } from '../testing/testShell';
 
 const ZONE = process.env.TZ!;
 
@@ -36,19 +34,6 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'resume' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'reload' as const }) },
 );
-
-class Screens implements ShellScreens {
-  messages: string[] = [];
-  next: VocabWord | undefined;
-  async addWord() {
-    return this.next;
-  }
-  async review() {}
-  async settings(_settings: ReminderSettings) {}
-  message(text: string) {
-    this.messages.push(text);
-  }
-}
 
 /** Lets every pending answer of the fakes (all of them promise callbacks) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -79,35 +64,23 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
         fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
           const store = new FakeWordStore();
           const prefs = new FakePreferences();
-          const screens = new Screens();
-          const open = async () => {
-            const shell = new Shell({
-              repository: new VocabRepository(reach(store)),
-              reminders: new ReminderService({
-                timeZones: new FakeTimeZones(ZONE),
-                scheduler: new FakeScheduler(),
-              }),
-              preferences: async () => prefs,
-              screens,
-            });
-            await shell._initialize();
-            return shell;
-          };
+          const open = () =>
+            initializedShell({ wordStore: reach(store), preferencesStore: prefs, zone: ZONE });
           const reported = new Set<string>();
           let made = 0;
-          let shell = await open();
+          let { shell, view } = await open();
           for (const s of steps) {
             if (s.kind === 'add') {
               const id = String(1_700_000_000_000_000 + ++made);
-              screens.next = VocabWord.fromJson({
+              const word = VocabWord.fromJson({
                 id,
                 term: `t${id}`,
                 meaning: 'م',
                 nextReview: '2025-03-07T11:00:00.000',
               });
-              const before = screens.messages.length;
-              await shell._addWord();
-              if (screens.messages.slice(before).includes(strings.wordAdded)) reported.add(id);
+              const before = view.messages.length;
+              await view.addWord(word);
+              if (view.messages.slice(before).includes(strings.wordAdded)) reported.add(id);
             } else if (s.kind === 'answer') {
               const words = shell.state.words;
               if (words.length > 0) shell.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
@@ -121,7 +94,7 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
             } else {
               await settle();
               shell.dispose();
-              shell = await open();
+              ({ shell, view } = await open());
             }
             await settle();
             if (store.text !== null) {
@@ -142,7 +115,7 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
           expect(stored).toEqual(shell.state.words.map((w) => w.toJsonText()));
           // The app starts again: every word it reported as added is there.
           shell.dispose();
-          shell = await open();
+          ({ shell } = await open());
           const ids = new Set(shell.state.words.map((w) => w.id));
           const lost = [...reported].filter((id) => !ids.has(id));
           counts.runs++;

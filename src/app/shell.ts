@@ -1,5 +1,6 @@
 // The shell's state and every action that changes it: start-up, adding, reviews under the daily
-// quota, settings and reminder upkeep. The view (AppShell) only renders this state.
+// quota, settings, reminder upkeep, and which screen is open over the tabs. The view (AppShell)
+// only renders this state and hands the screens' results back to the actions.
 // Saves run one at a time, never before the stored list has been read, and never write an older
 // list after a newer one. A failed save is reported and tried again; the list stays in memory.
 import {
@@ -14,45 +15,40 @@ import {
 } from '../constants';
 import { StoreReadError, type VocabRepository } from '../data/vocabRepository';
 import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
-import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
+import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
 import { dueCount } from '../models/stats';
-import { compareLocalKeys, faNum, localKey, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import { compareLocalKeys, localKey, type VocabWord } from '../models/vocabWord';
+import type { DurableStorage, PreferencesStore } from '../ports';
 import { strings } from '../strings';
-
-/** The preferences store, read at once after it has been obtained; writes are asynchronous. */
-export interface PreferencesStore {
-  getBool(key: string): boolean | undefined;
-  getInt(key: string): number | undefined;
-  getString(key: string): string | undefined;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  /** Reads these keys afresh, for values that another window of the app may have written. */
-  refresh?(keys: readonly string[]): Promise<void>;
-}
 
 export interface Reminders {
   initialize(): Promise<void>;
   scheduleDaily(count: number, enabled: boolean, hour: number, minute: number): Promise<void>;
 }
 
-/** The screens the shell opens over itself; each promise settles when the screen has closed. */
-export interface ShellScreens {
-  addWord(): Promise<VocabWord | undefined>;
-  review(words: readonly VocabWord[], onReviewed: (word: VocabWord) => void): Promise<void>;
-  /**
-   * The settings screen. It hands each saved result to `apply` and stays open until `apply` gives
-   * true (stored) or the user leaves it.
-   */
-  settings(settings: ReminderSettings, apply: (result: ReminderSettings) => Promise<boolean>): Promise<void>;
-  /** The message bar, shown for 4 seconds. */
-  message(text: string): void;
+/** A screen the shell opens over its tabs, with what it is opened with. */
+export type Screen =
+  | { readonly kind: 'add' }
+  | { readonly kind: 'review'; readonly words: readonly VocabWord[] }
+  | { readonly kind: 'settings'; readonly settings: ReminderSettings };
+
+export type ScreenKind = Screen['kind'];
+
+/** The screen over the tabs, from the tap that asks for it until it has finished closing. */
+export interface Overlay {
+  readonly screen: Screen;
+  /** Animating away: a tap now may ask for the next screen, which waits for this one to go. */
+  readonly closing: boolean;
+  /** The screen asked for while this one closes. */
+  readonly waiting: Screen | null;
 }
 
-/** Asks the platform to keep the stored words under storage pressure; gives whether it will. */
-export interface DurableStorage {
-  persist(): Promise<boolean>;
+/** The message bar's text; each message has its own serial, so the same text shows again. */
+export interface Message {
+  readonly text: string;
+  readonly serial: number;
 }
 
 export interface ShellDeps {
@@ -60,7 +56,6 @@ export interface ShellDeps {
   reminders: Reminders;
   /** Gets the preferences store; may be called many times. */
   preferences: () => Promise<PreferencesStore>;
-  screens: ShellScreens;
   /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
   onResume?: (listener: () => void) => () => void;
   durableStorage?: DurableStorage;
@@ -80,6 +75,10 @@ export interface ShellState {
   readonly dailyLimit: number;
   readonly reviewedToday: number;
   readonly reviewDate: string;
+  /** Which screen is open over the tabs; null when none. */
+  readonly overlay: Overlay | null;
+  /** The message bar, for 4 seconds; null when it shows nothing. */
+  readonly message: Message | null;
 }
 
 const initialState: ShellState = {
@@ -92,10 +91,12 @@ const initialState: ShellState = {
   dailyLimit: DEFAULT_DAILY_LIMIT,
   reviewedToday: 0,
   reviewDate: '',
+  overlay: null,
+  message: null,
 };
 
 /** Date key of the current local date: 7 March 2025 gives 2025-3-7. */
-export function _todayKey(): string {
+function _todayKey(): string {
   const today = nowLocal();
   return `${today.year}-${today.month}-${today.day}`;
 }
@@ -118,6 +119,7 @@ function countInPrefs(prefs: PreferencesStore, reviewDate: string | undefined, t
 export class Shell {
   #state: ShellState = initialState;
   #listeners = new Set<() => void>();
+  #messages = 0;
   #onScreen = true;
   #started = false;
   #loadEnded!: () => void;
@@ -154,12 +156,19 @@ export class Shell {
     return () => this.#listeners.delete(listener);
   };
 
-  readonly getState = (): ShellState => this.#state;
-
   #set(change: Partial<ShellState>): void {
     this.#state = { ...this.#state, ...change };
     for (const listener of this.#listeners) listener();
   }
+
+  #say(text: string): void {
+    if (this.#onScreen) this.#set({ message: { text, serial: ++this.#messages } });
+  }
+
+  /** The message bar has closed: unless a newer message has taken its place. */
+  readonly messageGone = (serial: number): void => {
+    if (this.#state.message?.serial === serial) this.#set({ message: null });
+  };
 
   /** Runs start-up once; nothing waits for it. */
   start(): void {
@@ -225,6 +234,32 @@ export class Shell {
 
   readonly onShowWords = (): void => this.selectTab(1);
 
+  // --- The screens over the tabs ------------------------------------------------------------
+
+  /**
+   * A tap asks for a screen. While one is on show, a tap opens nothing; while one closes, the
+   * screen asked for waits for it to go. A message belongs to the screen it was shown on: a screen
+   * opened over it takes it away, or it would lie over that screen's own buttons.
+   */
+  #open(screen: Screen): void {
+    const { overlay } = this.#state;
+    if (!overlay) this.#set({ overlay: { screen, closing: false, waiting: null }, message: null });
+    else if (overlay.closing && !overlay.waiting) this.#set({ overlay: { ...overlay, waiting: screen } });
+  }
+
+  /** The screen on show starts to close: its own button, the back action, a swipe or its result. */
+  readonly closeScreen = (): void => {
+    const { overlay } = this.#state;
+    if (overlay && !overlay.closing) this.#set({ overlay: { ...overlay, closing: true } });
+  };
+
+  /** The screen has finished closing (or could not open): the one asked for meanwhile opens now. */
+  readonly screenGone = (): void => {
+    const waiting = this.#state.overlay?.waiting;
+    if (waiting) this.#set({ overlay: { screen: waiting, closing: false, waiting: null }, message: null });
+    else if (this.#state.overlay) this.#set({ overlay: null });
+  };
+
   // --- Start-up -----------------------------------------------------------------------------
 
   /** Start-up; the words are loaded whatever happens to the reminder and the preferences. */
@@ -265,11 +300,11 @@ export class Shell {
   }
 
   /** Takes the stored words, asked for at the start of start-up. */
-  async _loadWords(stored: Promise<readonly VocabWord[]>): Promise<void> {
+  private async _loadWords(stored: Promise<readonly VocabWord[]>): Promise<void> {
     try {
       await this.#read(stored);
     } catch {
-      if (this.#onScreen) this.deps.screens.message(strings.loadFailed);
+      this.#say(strings.loadFailed);
     }
     this.#loadEnded();
     if (this.#onScreen) this.#set({ loading: false });
@@ -298,22 +333,29 @@ export class Shell {
 
   /** The stored text did not decode and has been set aside: said once until a save succeeds. */
   #toldUnreadable(): void {
-    if (!this.#unreadableTold && this.#onScreen) this.deps.screens.message(strings.loadFailed);
+    if (!this.#unreadableTold) this.#say(strings.loadFailed);
     this.#unreadableTold = true;
   }
 
   // --- Adding and saving --------------------------------------------------------------------
 
-  readonly _addWord = async (): Promise<void> => {
-    const word = await this.deps.screens.addWord();
-    if (!word || !this.#onScreen) return;
-    this.#set({ words: [word, ...this.#state.words] });
+  /** Opens the add-word sheet. */
+  readonly _addWord = (): void => this.#open({ kind: 'add' });
+
+  /**
+   * The add-word sheet's word, given at the press: the sheet closes while the word is stored.
+   * Settles once the word is stored and the reminder rescheduled, or the save has failed.
+   */
+  readonly saveNewWord = async (word: VocabWord): Promise<void> => {
+    const { overlay } = this.#state;
+    if (overlay?.screen.kind !== 'add' || overlay.closing || !this.#onScreen) return;
+    this.#set({ words: [word, ...this.#state.words], overlay: { ...overlay, closing: true } });
     try {
       await this.#write();
     } catch {
       return; // reported by the save itself, and tried again
     }
-    if (this.#onScreen) this.deps.screens.message(strings.wordAdded);
+    this.#say(strings.wordAdded);
     await this.#reschedule();
   };
 
@@ -379,7 +421,7 @@ export class Shell {
   }
 
   #saveFailed(): void {
-    if (!this.#failing && this.#onScreen) this.deps.screens.message(strings.saveFailed);
+    if (!this.#failing) this.#say(strings.saveFailed);
     this.#failing = true;
     this.#stopRetry();
     if (this.#onScreen) {
@@ -396,27 +438,26 @@ export class Shell {
 
   // --- Reviews and the daily quota ----------------------------------------------------------
 
-  readonly _review = async (): Promise<void> => {
+  /** Opens the review with the earliest due cards that today's quota leaves, or says why not. */
+  readonly _review = (): void => {
     const now = localKey(nowLocal());
     const due = this.#state.words
       .filter((word) => word.isDueAt(now))
       .sort((a, b) => compareLocalKeys(a.dueKey, b.dueKey));
     if (due.length === 0) {
-      await this._addWord();
+      this._addWord();
       return;
     }
     const today = _todayKey();
     if (this.#state.reviewDate !== today) {
-      // A new day: the counter starts again. Stored with the next answer, drawn with the next change.
-      this.#state = { ...this.#state, reviewDate: today, reviewedToday: 0 };
+      // A new day: the counter starts again, stored with the next answer.
+      this.#set({ reviewDate: today, reviewedToday: 0 });
     }
     const remaining = this.#state.dailyLimit - this.#state.reviewedToday;
     if (remaining > 0) {
-      await this.deps.screens.review(due.slice(0, remaining), this.onReviewed);
+      this.#open({ kind: 'review', words: due.slice(0, remaining) });
     } else {
-      this.deps.screens.message(
-        `${strings.limitReachedStart}${faNum(this.#state.dailyLimit)}${strings.limitReachedEnd}`,
-      );
+      this.#say(`${strings.limitReachedStart}${faNum(this.#state.dailyLimit)}${strings.limitReachedEnd}`);
     }
   };
 
@@ -464,7 +505,7 @@ export class Shell {
 
   // --- Reminder upkeep and settings ---------------------------------------------------------
 
-  async _syncReminder(): Promise<void> {
+  private async _syncReminder(): Promise<void> {
     const { words, dailyLimit, reviewedToday, reminderEnabled, reminderHour, reminderMinute } = this.#state;
     const remaining = Math.min(Math.max(dailyLimit - reviewedToday, 0), dailyLimit);
     const count = Math.min(dueCount(words), remaining);
@@ -476,12 +517,22 @@ export class Shell {
     return this._syncReminder().catch(ignore);
   }
 
-  readonly _openSettings = async (): Promise<void> => {
+  readonly _openSettings = (): void => {
     const { reminderEnabled, reminderHour, reminderMinute, dailyLimit } = this.#state;
-    await this.deps.screens.settings(
-      reminderSettings({ enabled: reminderEnabled, hour: reminderHour, minute: reminderMinute, dailyLimit }),
-      this.#applySettings,
-    );
+    this.#open({
+      kind: 'settings',
+      settings: { enabled: reminderEnabled, hour: reminderHour, minute: reminderMinute, dailyLimit },
+    });
+  };
+
+  /**
+   * The settings screen is done: with new settings on save, nothing on back. Gives false, and the
+   * screen stays open, when the settings could not be stored.
+   */
+  readonly settingsDone = async (result: ReminderSettings | undefined): Promise<boolean> => {
+    if (result && !(await this.#applySettings(result))) return false;
+    this.closeScreen();
+    return true;
   };
 
   /** Stores and applies settings from the settings screen; false, with a message, when it could not. */
@@ -494,7 +545,7 @@ export class Shell {
       await prefs.setInt(PREF.reminderMinute, result.minute);
       await prefs.setInt(PREF.dailyLimit, result.dailyLimit);
     } catch {
-      if (this.#onScreen) this.deps.screens.message(strings.settingsSaveFailed);
+      this.#say(strings.settingsSaveFailed);
       return false;
     }
     if (!this.#onScreen) return true;

@@ -38,7 +38,7 @@ describe('VocabRepository', () => {
         ']',
     ]);
     const loaded = await repo.load();
-    expect(loaded.map((w) => w.toJson())).toEqual(words.map((w) => w.toJson()));
+    expect(loaded.map((w) => w.toJsonText())).toEqual(words.map((w) => w.toJsonText()));
   });
 
   it('saves an empty list as an empty array', async () => {

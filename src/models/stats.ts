@@ -1,6 +1,7 @@
 // Counts and texts worked out afresh from the word list each time a screen is drawn.
 import { nowLocal } from './clock';
-import { localKey, roundHalfAway, type VocabWord } from './vocabWord';
+import { roundHalfAway } from './numberFormat';
+import { localKey, type VocabWord } from './vocabWord';
 import { strings } from '../strings';
 
 /** Words due now, against one reading of the clock. */
@@ -39,10 +40,6 @@ export function searchWords(words: readonly VocabWord[], query: string, previous
   const found: VocabWord[] = [];
   for (const word of from) if (word.searchText.includes(needle)) found.push(word);
   return { words, needle, found };
-}
-
-export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
-  return searchWords(words, query).found;
 }
 
 /** Share of mastered words, 0 for an empty list. */

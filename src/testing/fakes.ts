@@ -9,7 +9,7 @@ import type {
   TimeZoneDatabase,
 } from '../data/reminderService';
 import { Temporal } from 'temporal-polyfill';
-import type { PreferencesStore } from '../app/shell';
+import type { PreferencesStore } from '../ports';
 import { parseBool, parseInt32 } from '../platform/preferences';
 
 type StoreMethod = keyof SharedTextStore;
@@ -98,7 +98,7 @@ export class FakeScheduler implements NotificationScheduler {
   log: string[] = [];
   pending: DailyNotification | undefined;
   answers: { notifications?: boolean; exact?: boolean } = {};
-  android: PermissionRequests | undefined = {
+  permissions: PermissionRequests | undefined = {
     requestNotificationsPermission: async () => {
       this.log.push('ask notifications');
       return this.answers.notifications;
@@ -116,9 +116,6 @@ export class FakeScheduler implements NotificationScheduler {
   async schedule(notification: DailyNotification): Promise<void> {
     this.log.push(`schedule ${notification.id}`);
     this.pending = notification;
-  }
-  permissions(): PermissionRequests | undefined {
-    return this.android;
   }
 }
 
