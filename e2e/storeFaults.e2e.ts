@@ -22,10 +22,6 @@ import {
   words,
 } from './helpers';
 
-const ADDED = strings.wordAdded;
-const LOAD_FAILED = strings.loadFailed;
-const SAVE_FAILED = strings.saveFailed;
-
 /** Each stored word as term:repetitions, in stored order. */
 const storedRepetitions = async (page: Page) =>
   (JSON.parse((await storedText(page)) ?? '[]') as { term: string; repetitions: number }[]).map(
@@ -97,7 +93,7 @@ test(
       await fillWord(w, `word${i}`);
     }
     await saveTogether(windows);
-    for (const w of windows) await expect(messageBar(w)).toHaveText(ADDED);
+    for (const w of windows) await expect(messageBar(w)).toHaveText(strings.wordAdded);
     expect((await storedTerms(page)).sort()).toEqual(['term0', 'word0', 'word1', 'word2']);
   },
 );
@@ -118,11 +114,11 @@ test(
     await page.getByRole('button', { name: strings.heroButtonDue }).click();
     await page.getByRole('button', { name: strings.showMeaning }).click();
     await page.getByRole('button', { name: /^خوب/ }).click();
-    await expect(messageBar(page)).toHaveText(SAVE_FAILED, { timeout: 15_000 });
+    await expect(messageBar(page)).toHaveText(strings.saveFailed, { timeout: 15_000 });
     await holder.close();
     await page.getByRole('button', { name: strings.reviewClose, exact: true }).click();
     await addWord(page, 'after');
-    await expect(messageBar(page)).toHaveText(ADDED);
+    await expect(messageBar(page)).toHaveText(strings.wordAdded);
     expect(await storedRepetitions(page)).toEqual(['after:0', 'due:1', 'old:0']);
     await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
   },
@@ -136,7 +132,7 @@ test(
     await seed(page, words(3));
     await expect(page.locator('.vz-hero-badge')).toHaveText('۳ واژه', { timeout: 15_000 });
     await addWord(page, 'added');
-    await expect(messageBar(page)).toHaveText(ADDED);
+    await expect(messageBar(page)).toHaveText(strings.wordAdded);
     expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1', 'term2']);
   },
 );
@@ -178,7 +174,7 @@ for (const [fault, does] of [
       await expect(page.locator('.vz-hero-badge')).toHaveText('۳ واژه');
       await tellStoreWorker(page, does);
       await addWord(page, 'added');
-      await expect(messageBar(page)).toHaveText(ADDED, { timeout: 15_000 });
+      await expect(messageBar(page)).toHaveText(strings.wordAdded, { timeout: 15_000 });
       expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1', 'term2']);
       await page.reload();
       await expect(page.locator('.vz-hero-badge')).toHaveText('۴ واژه');
@@ -243,8 +239,8 @@ for (const [writer, counted, told] of [
       // Told, the window writes its list over it at once.
       if (told) await expect.poll(() => storedTerms(page).catch(() => [])).toEqual(['term0', 'term1']);
       await addWord(page, 'added');
-      await expect(messageBar(page)).toHaveText(ADDED);
-      expect(await messages()).toEqual([LOAD_FAILED, ADDED]);
+      await expect(messageBar(page)).toHaveText(strings.wordAdded);
+      expect(await messages()).toEqual([strings.loadFailed, strings.wordAdded]);
       expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1']);
       expect(await unreadableCopies(page)).toEqual(['[{"id"']);
     },
@@ -277,7 +273,7 @@ test(
       await fillWord(w, `word${i}`);
     }
     await saveTogether([page, other]);
-    for (const w of [page, other]) await expect(messageBar(w)).toHaveText(ADDED);
+    for (const w of [page, other]) await expect(messageBar(w)).toHaveText(strings.wordAdded);
     expect((await storedTerms(page)).sort()).toEqual(['term0', 'word0', 'word1']);
     const ids = (JSON.parse((await storedText(page))!) as { id: string }[]).map((w) => w.id);
     expect(new Set(ids).size, `ids ${ids.join(', ')}`).toBe(3);
