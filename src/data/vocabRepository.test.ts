@@ -281,25 +281,20 @@ describe('changes written ahead of the list', () => {
   const word = (id: string, term = `t${id}`, repetitions = 0) =>
     VocabWord.fromJson({ ...good(id), term, repetitions });
 
-  it('a load takes in what a window that died left: new words by age, an answer over every record with its id', async () => {
+  it('a load takes in what a window that died left: new words by age, an answer over its word', async () => {
     const store = new FakeWordStore(record(word('5', 'first'), word('5', 'second'), word('2')));
     const dead = new MemoryLog('dead');
     dead.add(record(word('9', 'new')));
-    dead.add(record(word('5', 'answered', 1)));
+    dead.add(record(word('5', 'first', 1)));
     dead.add('[{"id":"7","te'); // cut short by the crash: no change
     const log = new MemoryLog('me', dead.records);
     const repo = new VocabRepository(new ListKeeper(store, lock, log), undefined, log);
     const loaded = await repo.load();
-    expect(loaded.map((w) => `${w.term}:${w.repetitions}`)).toEqual([
-      'new:0',
-      'answered:1',
-      'answered:1',
-      't2:0',
-    ]);
+    expect(loaded.map((w) => `${w.term}:${w.repetitions}`)).toEqual(['new:0', 'first:1', 'second:0', 't2:0']);
     // Cleared only once a list that holds them is written.
     expect(log.records.size).toBe(3);
     await repo.save([word('10', 'added'), ...loaded]);
-    expect(terms(store.text)).toEqual(['added:0', 'new:0', 'answered:1', 'answered:1', 't2:0']);
+    expect(terms(store.text)).toEqual(['added:0', 'new:0', 'first:1', 'second:0', 't2:0']);
     expect(log.records.size).toBe(0);
   });
 
@@ -334,10 +329,10 @@ describe('changes written ahead of the list', () => {
     const repo = new VocabRepository(new ListKeeper(store, lock, log), undefined, log);
     const [two, one] = await repo.load();
     const other = new MemoryLog('other', log.records);
-    other.add(record(word('3', 'theirs'), word('1', 'their answer', 1), word('2', 'their other answer', 1)));
+    other.add(record(word('3', 'theirs'), word('1', 't1', 1), word('2', 't2', 3)));
     const written = await repo.save([two!.withReview(2), one!]);
-    expect(written.map((w) => `${w.term}:${w.repetitions}`)).toEqual(['theirs:0', 't2:1', 'their answer:1']);
-    expect(terms(store.text)).toEqual(['theirs:0', 't2:1', 'their answer:1']);
+    expect(written.map((w) => `${w.term}:${w.repetitions}`)).toEqual(['theirs:0', 't2:1', 't1:1']);
+    expect(terms(store.text)).toEqual(['theirs:0', 't2:1', 't1:1']);
     expect(log.records.size).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import { CHANGES_FOLDER, WEB_CHANGES_DB_NAME, WEB_CHANGES_STORE_NAME } from '../
 import type { ChangeLog, LoggedChange } from '../../data/vocabRepository';
 import { nowEpochMicros } from '../../models/clock';
 import type { PrivateFiles } from './fileWordStore';
-import { committed, connection, request } from './webWordStore';
+import { connection, request } from './webWordStore';
 
 /** Makes this window's record keys, in the order made. */
 function keys(name: string): { next: () => string; mine: (key: string) => boolean } {
@@ -52,23 +52,17 @@ export function createWebChangeLog(
   const { next, mine } = keys(name);
   const transaction = connection(dbName, storeName);
   // Opened now, so that the first record does not wait for the database to open.
-  void transaction('readonly').catch(() => {});
+  void transaction('readonly', async () => {}).catch(() => {});
   return {
     add(text) {
       const key = next();
-      const written = (async () => {
-        const { tx, kv } = await transaction('readwrite');
-        const done = committed(tx);
-        kv.put(text, key);
-        await done;
-      })();
-      return { key, written };
+      return { key, written: transaction('readwrite', (kv) => request(kv.put(text, key))).then(() => {}) };
     },
     async read() {
-      const { tx, kv } = await transaction('readonly');
-      const done = committed(tx);
-      const [found, texts] = await Promise.all([request(kv.getAllKeys()), request(kv.getAll())]);
-      await done;
+      const [found, texts] = await transaction('readonly', (kv) => {
+        const asked = [kv.getAllKeys(), kv.getAll()] as const;
+        return Promise.all([request(asked[0]), request(asked[1])]);
+      });
       return found.map((key, i) => {
         const named = key as string; // every key is one of this module's texts
         return { key: named, text: String(texts[i]), mine: mine(named) };
@@ -76,10 +70,7 @@ export function createWebChangeLog(
     },
     async clear(keys) {
       if (keys.length === 0) return;
-      const { tx, kv } = await transaction('readwrite');
-      const done = committed(tx);
-      for (const key of keys) kv.delete(key);
-      await done;
+      await transaction('readwrite', (kv) => Promise.all(keys.map((key) => request(kv.delete(key)))));
     },
   };
 }
