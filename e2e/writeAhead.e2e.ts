@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { realisticWords } from '../src/testing/realisticWords';
 import { LONG_AGO } from '../src/testing/storedWords';
-import { expect, test } from './fixtures';
+import { expect, test, WEB_ONLY } from './fixtures';
 import { seed, storedText, storedWord, tab } from './helpers';
 
 /** The whole list takes far longer than this to write at 50,000 words; a record does not. */
@@ -88,4 +88,31 @@ test.describe('a change kept ahead of the list, at 50,000 words', () => {
     expect(answered.repetitions).toBe(1);
     expect(answered.nextReview > LONG_AGO).toBe(true);
   });
+
+  test(
+    'a word kept by a window that died is written by the next window that saves',
+    { tag: WEB_ONLY },
+    async ({ page }) => {
+      await seedBig(page);
+      const other = await page.context().newPage();
+      await other.goto('/');
+      await expect(other.locator('.vz-hero-badge')).not.toHaveText('…');
+      await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
+      await page.getByLabel('واژه', { exact: true }).fill('kept');
+      await page.getByLabel('معنی', { exact: true }).fill('معنی');
+      await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+      await crashIn(page, crashAfterMs(false));
+
+      // The other window never heard of the word; its next save takes it in from the record.
+      await other.getByRole('button', { name: 'افزودن واژه' }).first().click();
+      await other.getByLabel('واژه', { exact: true }).fill('theirs');
+      await other.getByLabel('معنی', { exact: true }).fill('معنی');
+      await other.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+      await expect
+        .poll(async () => (await storedRecords(other)).slice(0, 3).map((w) => w.term))
+        .toEqual(['theirs', 'kept', 'answerme']);
+      await tab(other, 'واژه\u200cها').click();
+      await expect(other.locator('.vz-word-term').nth(1)).toHaveText('kept');
+    },
+  );
 });
