@@ -6,7 +6,7 @@ import { storedWord as buildStoredWord, storedWords } from '../src/testing/store
 import { androidOf } from './android/device';
 
 /** The word store's files on Android, in the app's private data folder. */
-const WORDS_FILE = 'vocabulary.json';
+export const WORDS_FILE = 'vocabulary.json';
 const UNREADABLE_PREFIX = 'vocabulary.unreadable.';
 
 export interface SeedWord {
