@@ -111,3 +111,25 @@ test('builds only the rows in view for a long list', async ({ page }) => {
   await page.getByTestId('word-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(page.locator('.vz-word-term', { hasText: /^term9999$/ })).toBeVisible();
 });
+
+test('words that share an id each get their own row, and only the matching ones stay', async ({ page }) => {
+  await seed(page, [
+    { id: '0', term: 'zero', meaning: 'صفر' },
+    { id: '1', term: 'first', meaning: 'یکم' },
+    { id: '1', term: 'second', meaning: 'دوم' },
+    { id: '2', term: 'third', meaning: 'سوم' },
+  ]);
+  await tab(page, 'واژه\u200cها').click();
+  const terms = page.locator('.vz-word-term');
+  const field = page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
+  await expect(terms).toHaveText(['zero', 'first', 'second', 'third']);
+  for (const [query, found] of [
+    ['third', ['third']],
+    ['', ['zero', 'first', 'second', 'third']],
+    ['ir', ['first', 'third']],
+    ['o', ['zero', 'second']],
+  ] as const) {
+    await field.fill(query);
+    await expect(terms).toHaveText([...found]);
+  }
+});

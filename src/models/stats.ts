@@ -41,6 +41,22 @@ export function searchWords(words: readonly VocabWord[], query: string, previous
   return { words, needle, found };
 }
 
+/**
+ * Makes the search text of each word from `from` on, ahead of the first search, while `more()`
+ * holds (asked every few hundred words). Gives the index to go on from; the list's length when done.
+ */
+export function prepareSearchTexts(words: readonly VocabWord[], from: number, more: () => boolean): number {
+  let next = from;
+  while (next < words.length) {
+    // Made on first read and kept by the word.
+    void words[next]!.searchText;
+    next++;
+    if (next % SEARCH_TEXTS_PER_CHECK === 0 && !more()) break;
+  }
+  return next;
+}
+const SEARCH_TEXTS_PER_CHECK = 256;
+
 export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
   return searchWords(words, query).found;
 }

@@ -3,9 +3,9 @@
 // the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState } from 'react';
-import { nowLocal } from '../models/clock';
-import { searchWords } from '../models/stats';
+import { memo, useEffect, useRef, useState } from 'react';
+import { afterMs, elapsedMs, nowLocal } from '../models/clock';
+import { prepareSearchTexts, searchWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { BreakableText } from '../ui/BreakableText';
@@ -20,6 +20,7 @@ export interface WordsPageProps {
 
 export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   const [query, setQuery] = useState('');
+  useSearchTextsAhead(words);
   // The last search, kept so that a longer query searches only what it found.
   const [search, setSearch] = useState(() => searchWords(words, query));
   let shown = search.found;
@@ -65,6 +66,38 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   );
 }
 
+/** The longest stretch of idle time the search texts take at once: a key pressed meanwhile waits for it. */
+const SEARCH_TEXTS_SLICE_MS = 4;
+
+/**
+ * Makes the words' search texts in idle time once the list is shown, so that the first letter typed
+ * only compares them. A word keeps its text: a new list (after an answer) goes quickly over the
+ * words that have one.
+ */
+function useSearchTextsAhead(words: readonly VocabWord[]) {
+  useEffect(() => {
+    let next = 0;
+    let cancel = () => {};
+    const slice = (remainingMs: number) => {
+      const end = elapsedMs() + Math.min(SEARCH_TEXTS_SLICE_MS, remainingMs);
+      next = prepareSearchTexts(words, next, () => elapsedMs() < end);
+      if (next < words.length) cancel = whenIdle(slice);
+    };
+    cancel = whenIdle(slice);
+    return () => cancel();
+  }, [words]);
+}
+
+/** Runs `task` in the browser's next idle period with the time it has; gives the cancel. */
+function whenIdle(task: (remainingMs: number) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback((deadline) => task(deadline.timeRemaining()));
+    return () => cancelIdleCallback(handle);
+  }
+  // Browsers without idle callbacks (Safari): a task after the others waiting.
+  return afterMs(0, () => task(SEARCH_TEXTS_SLICE_MS));
+}
+
 const ROW_ESTIMATE = 67;
 const ROW_GAP = 8;
 
@@ -78,15 +111,20 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     estimateSize,
     gap: ROW_GAP,
     overscan: 6,
-    // The same function for the same list: a new one would make the virtualizer lay out every row
-    // again on each scroll frame.
-    getItemKey: useCallback((index: number) => words[index]?.id ?? index, [words]),
+    // Rows are keyed by their place in the list, which is unique whatever the words' ids are, and
+    // the key function stays the same when the list changes: a new one, like a change of the row
+    // count, makes the virtualizer lay out the whole list again. A row's size is measured again
+    // when another word comes into its place.
     measureElement: measureRow,
+    // A scroll moves the rows on screen without a render; the list is drawn again only when rows
+    // come into view or leave it, and then not synchronously inside the scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
   const now = localKey(nowLocal());
   return (
     <div ref={scrollRef} className="vz-list-scroll" data-testid="word-list">
-      <div className="vz-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className="vz-list-inner">
         {virtualizer.getVirtualItems().map((item) => {
           const word = words[item.index];
           return (
@@ -96,7 +134,6 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
                 ref={virtualizer.measureElement}
                 data-index={item.index}
                 className="vz-list-row"
-                style={{ transform: `translateY(${item.start}px)` }}
               >
                 <_WordTile word={word} due={word.isDueAt(now)} />
               </div>
