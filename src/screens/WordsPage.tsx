@@ -2,8 +2,8 @@
 // Rows are made only as they scroll into view; the filter is one pass over the list (or over what
 // the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { afterMs, elapsedMs, nowLocal } from '../models/clock';
 import { prepareSearchTexts, searchWords } from '../models/stats';
 import { faNum, localKey, type VocabWord } from '../models/vocabWord';
@@ -116,6 +116,7 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     // count, makes the virtualizer lay out the whole list again. A row's size is measured again
     // when another word comes into its place.
     measureElement: measureRow,
+    rangeExtractor: useFlingRange(),
     // A scroll moves the rows on screen without a render; the list is drawn again only when rows
     // come into view or leave it, and then not synchronously inside the scroll event.
     directDomUpdates: true,
@@ -146,6 +147,26 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
 }
 
 const estimateSize = () => ROW_ESTIMATE;
+
+/**
+ * The rows to make: those in view and a few beyond, except in a fling, where the list jumps past
+ * every row of the last frame: rows beyond the view would be gone by the next frame, and making
+ * only those in view halves the work of each frame.
+ */
+function useFlingRange(): (range: Range) => number[] {
+  const last = useRef<{ range: Range; jumped: boolean } | undefined>(undefined);
+  return useCallback((range: Range) => {
+    const before = last.current;
+    let jumped = false;
+    if (before && before.range.startIndex === range.startIndex && before.range.endIndex === range.endIndex) {
+      jumped = before.jumped; // the same frame's rows, asked again
+    } else if (before) {
+      jumped = range.startIndex > before.range.endIndex || range.endIndex < before.range.startIndex;
+    }
+    last.current = { range, jumped };
+    return defaultRangeExtractor(jumped ? { ...range, overscan: 0 } : range);
+  }, []);
+}
 
 /**
  * Rows are measured at their real size, for terms and meanings that wrap, but only as the resize
