@@ -117,15 +117,13 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     // when another word comes into its place.
     measureElement: measureRow,
     rangeExtractor: useFlingRange(),
-    // A scroll moves the rows on screen without a render; the list is drawn again only when rows
-    // come into view or leave it, and then not synchronously inside the scroll event.
-    directDomUpdates: true,
+    // A scroll draws the list again in a task of its own, not synchronously inside the scroll event.
     useFlushSync: false,
   });
   const now = localKey(nowLocal());
   return (
     <div ref={scrollRef} className="vz-list-scroll" data-testid="word-list">
-      <div ref={virtualizer.containerRef} className="vz-list-inner">
+      <div className="vz-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const word = words[item.index];
           return (
@@ -135,6 +133,7 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
                 ref={virtualizer.measureElement}
                 data-index={item.index}
                 className="vz-list-row"
+                style={{ transform: `translateY(${item.start}px)` }}
               >
                 <_WordTile word={word} due={word.isDueAt(now)} />
               </div>
