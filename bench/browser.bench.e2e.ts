@@ -604,7 +604,9 @@ function report(machine: string): { table: string; misses: string[] } {
       const goal = row.goal[rate];
       const missed = goal !== undefined && !(row.atLeast ? med >= goal : med <= goal);
       if (missed)
-        misses.push(`${row.figure}, ${target} ${rate}×: ${fmt(med)} ${row.unit}, target ${goal} ${row.unit}`);
+        misses.push(
+          `${row.figure}, ${target} ${rate}×: ${fmt(med)}${row.unit && ` ${row.unit}`}, target ${goal}`,
+        );
       const range =
         `${fmt(Math.min(...values))} / **${fmt(med)}** / ${fmt(Math.max(...values))} ${row.unit}`.trim();
       return missed ? `${range} ✗` : range;
@@ -645,9 +647,18 @@ test('what the user feels', async ({ browser }) => {
       }
     }
   }
+  const failures: string[] = [];
   if (PARTS.includes('lighthouse') && TARGETS.includes('web') && RATES.includes(4)) {
     for (let round = 0; round < Math.min(ROUNDS, 3); round++) {
-      const result = await audit(test.info().project.use.baseURL!);
+      // A Chromium that does not come up (it happens on a loaded machine) gets a second try; a
+      // second failure is reported with the table rather than losing the rounds measured above.
+      const result = await audit(test.info().project.use.baseURL!).catch(() =>
+        audit(test.info().project.use.baseURL!).catch((error: Error) => {
+          failures.push(`Lighthouse: ${error.message}`);
+          return undefined;
+        }),
+      );
+      if (!result) break;
       const lighthouse = { target: 'web', rate: 4 } as const;
       for (const [id, score] of Object.entries(result.scores)) add(lighthouse, `lighthouse ${id}`, score);
       add(lighthouse, 'lighthouse fcp', result.firstContentfulPaintMs);
@@ -663,5 +674,5 @@ test('what the user feels', async ({ browser }) => {
   const { table, misses } = report(machine);
   console.log(`\n${table}\n`);
   writeFileSync('bench/results.md', `${table}\n`);
-  expect(misses, 'figures that miss their targets').toEqual([]);
+  expect([...failures, ...misses], 'figures that miss their targets').toEqual([]);
 });

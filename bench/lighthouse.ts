@@ -2,6 +2,7 @@
 // simulates a slow 4G link and a CPU four times slower than this machine's.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { once } from 'node:events';
 import { findChromium } from '../scripts/chromium.mjs';
 
 /** Where Lighthouse's Chromium listens for DevTools (4190 is one of the ports fetch refuses). */
@@ -46,6 +47,11 @@ export async function audit(url: string): Promise<Audit> {
       largestContentfulPaintMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     };
   } finally {
+    // The next audit listens on the same port: this Chromium must be gone first, or the next
+    // launch would find it still answering there, just before it goes.
+    const running = chrome.process.exitCode === null && chrome.process.signalCode === null;
+    const closed = running ? once(chrome.process, 'close') : Promise.resolve();
     chrome.kill();
+    await closed;
   }
 }

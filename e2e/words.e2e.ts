@@ -133,3 +133,34 @@ test('words that share an id each get their own row, and only the matching ones 
     await expect(terms).toHaveText([...found]);
   }
 });
+
+test('a word answered where two records share its id keeps a row in each place', async ({ page }) => {
+  await seed(page, [
+    { id: '0', term: 'zero', meaning: 'صفر', due: false },
+    { id: '1', term: 'first', meaning: 'یکم' },
+    { id: '1', term: 'second', meaning: 'دوم' },
+    { id: '2', term: 'third', meaning: 'سوم', due: false },
+  ]);
+  // The answer replaces every record with that id: one word then stands in two places of the list.
+  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  // Gone, and the focus handed back to what opened it, before the search field takes it.
+  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+  await tab(page, 'واژه\u200cها').click();
+  const terms = page.locator('.vz-word-term');
+  await expect(terms).toHaveCount(4);
+  const all = await terms.allTextContents();
+  expect([all[0], all[3]]).toEqual(['zero', 'third']);
+  const field = page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
+  for (const [query, found] of [
+    ['third', ['third']],
+    ['', all],
+    ['zero', ['zero']],
+    ['', all],
+  ] as const) {
+    await field.fill(query);
+    await expect(terms).toHaveText([...found]);
+  }
+});
