@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { strings } from './src/strings.ts';
 import { AppTheme, palette } from './src/theme/appTheme.ts';
 
 // Node tests run in one fixed zone so that local times in them mean one thing.
@@ -16,6 +17,14 @@ const policyInBuildOnly: Plugin = {
   name: 'content-security-policy-in-build-only',
   apply: 'serve',
   transformIndexHtml: (html) => html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
+/** The page's description for search engines, in the app's own words (those of its home tab). */
+const pageDescription: Plugin = {
+  name: 'vazhineh:page-description',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'description', content: strings.homeSubtitle }, injectTo: 'head' },
+  ],
 };
 
 /**
@@ -36,7 +45,7 @@ const ionicTreeShaking: Plugin = {
  * the stored list is read while the browser still loads and compiles the rest of the app. The
  * entry imports the same module, which starts the worker only once (and is all the dev server runs).
  */
-const EARLY_START = fileURLToPath(new URL('./src/platform/earlyStart.ts', import.meta.url));
+const EARLY_START = fileURLToPath(new URL('./src/platform/wordStore/earlyStart.ts', import.meta.url));
 const earlyWorkerStart: Plugin = {
   name: 'vazhineh:early-worker-start',
   apply: 'build',
@@ -59,6 +68,7 @@ const earlyWorkerStart: Plugin = {
 export default defineConfig({
   plugins: [
     policyInBuildOnly,
+    pageDescription,
     ionicTreeShaking,
     earlyWorkerStart,
     react(),
@@ -72,7 +82,7 @@ export default defineConfig({
       manifest: {
         name: 'واژینه',
         short_name: 'واژینه',
-        description: 'یادگیری واژه\u200cها با مرور هوشمند',
+        description: strings.homeSubtitle,
         lang: 'fa-IR',
         dir: 'rtl',
         start_url: '/',
@@ -92,6 +102,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // public/robots.txt is for crawlers, which never run the worker; opened in the browser it
+        // must still be the file, not the app's page.
+        navigateFallbackDenylist: [/^\/robots\.txt$/],
         // Only the first version takes over the window that installed it; there is nothing to lose.
         clientsClaim: true,
         skipWaiting: false,

@@ -11,7 +11,7 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { installAndroidBridge } from '../e2e/android/bridge';
 import { registerAndroid, SimulatedAndroid } from '../e2e/android/device';
-import { WORDS_FILE } from '../e2e/helpers';
+import { STORE, writeWebStore } from '../e2e/helpers';
 import { audit } from './lighthouse';
 import { installProbe, type Probe } from './probe';
 import { realisticText } from '../src/testing/realisticWords';
@@ -103,28 +103,6 @@ async function newRun(browser: Browser, target: Target, rate: Rate): Promise<Run
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { target, rate, context, page, android };
-}
-
-/** Writes the word store's text with the app's scripts held back; the app starts on the next load. */
-async function seed(page: Page, text: string) {
-  const hold = (route: import('@playwright/test').Route) =>
-    route.fulfill({ contentType: 'text/javascript', body: '' });
-  await page.route('**/*.js', hold);
-  await page.goto('/');
-  await page.unroute('**/*.js', hold);
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('vazhineh');
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onerror = () => reject(request.error ?? new Error('no database'));
-      request.onsuccess = () => {
-        const tx = request.result.transaction('kv', 'readwrite');
-        if (text) tx.objectStore('kv').put(text, 'vocabulary');
-        tx.oncomplete = () => (request.result.close(), resolve());
-        tx.onerror = () => reject(tx.error ?? new Error('not written'));
-      };
-    });
-  }, text);
 }
 
 const loaded = (page: Page) =>
@@ -231,10 +209,10 @@ async function jsBeforeFirstPaintKb(page: Page): Promise<number> {
 async function startUp(run: Run, size: Size, text: string) {
   const { page, android } = run;
   if (android) {
-    if (text) android.writeText(WORDS_FILE, text);
+    if (text) android.writeText(STORE.wordsFile, text);
     await page.goto('/');
   } else {
-    await seed(page, text);
+    await writeWebStore(page, text || null);
     await page.reload();
   }
   await loaded(page);
@@ -258,7 +236,7 @@ const COUNTER_CHANGED = `(before) => document.querySelector('.vz-counter')?.text
 
 /** Something that changes with every save of the word list: the file on Android, the write count on the web. */
 async function saveMark(run: Run): Promise<unknown> {
-  if (run.android) return run.android.readText(WORDS_FILE);
+  if (run.android) return run.android.readText(STORE.wordsFile);
   return run.page.evaluate(
     () =>
       new Promise<unknown>((resolve, reject) => {

@@ -2,14 +2,12 @@
 // and fails when it misses its target; the targets are for the machines here (8 cores or more).
 import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Shell } from '../src/app/shell';
-import { ReminderService } from '../src/data/reminderService';
-import { decodeWordList, encodeWordList, VocabRepository } from '../src/data/vocabRepository';
-import { dueCount, filterWords, masteredCount } from '../src/models/stats';
+import { decodeWordList, encodeWordList } from '../src/data/vocabRepository';
+import { dueCount, masteredCount, searchWords } from '../src/models/stats';
 import { ReviewRating, type VocabWord } from '../src/models/vocabWord';
-import { createWebWordStore } from '../src/platform/webWordStore';
-import { FakePreferences, FakeScheduler, FakeTimeZones } from '../src/testing/fakes';
+import { createWebWordStore } from '../src/platform/wordStore/webWordStore';
 import { realisticText } from '../src/testing/realisticWords';
+import { testShell } from '../src/testing/testShell';
 
 /** Targets in milliseconds for each list size. */
 const TARGETS = {
@@ -70,7 +68,7 @@ describe.each(SIZES)('%d words', (count) => {
       dueCount(words);
       masteredCount(words);
     });
-    measure('search, one keystroke', count, TARGETS.search[count], () => filterWords(words, 'ra'));
+    measure('search, one keystroke', count, TARGETS.search[count], () => searchWords(words, 'ra'));
   });
 
   it('answers a card', () => {
@@ -82,20 +80,10 @@ describe.each(SIZES)('%d words', (count) => {
 
   it('starts up and saves through the web store', async () => {
     const channel = createWebWordStore();
-    await channel.invokeMethod('save', { data: text });
+    await channel.write(text);
     const times: number[] = [];
     for (let round = 0; round < 3; round++) {
-      const shell = new Shell({
-        repository: new VocabRepository(channel),
-        reminders: new ReminderService({ timeZones: new FakeTimeZones(), scheduler: new FakeScheduler() }),
-        preferences: async () => new FakePreferences(),
-        screens: {
-          addWord: async () => undefined,
-          review: async () => {},
-          settings: async () => undefined,
-          message() {},
-        },
-      });
+      const { shell } = testShell({ wordStore: channel });
       const start = performance.now();
       await shell._initialize();
       await shell._save();

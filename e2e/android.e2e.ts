@@ -1,29 +1,31 @@
 // What only the Android app does: its files on disk, crashes in the middle of a save, the exact
 // alarm call to the notifications plugin, Android's permission screens and the keyboard.
 import type { Page } from '@playwright/test';
-import { drawableText, type CrashPoint } from './android/device';
+import { drawableText } from './android/notifications';
+import type { CrashPoint } from './android/plugin';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
-import { seed, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
+import { seed, STORE, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
+import { strings } from '../src/strings';
 
 test.describe.configure({ mode: 'parallel' });
 const tag = ANDROID_ONLY;
 
-const loadFailed = 'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.';
+const loadFailed = strings.loadFailed;
 
 async function addWord(page: Page, term: string) {
-  await page.getByRole('button', { name: 'افزودن واژه' }).click();
+  await page.getByRole('button', { name: strings.addWord }).click();
   // A sheet asked for while the last one still closes opens once that one has closed.
   await expect(page.locator('ion-modal.vz-sheet:not([data-closing])')).toBeVisible();
-  await page.getByLabel('واژه', { exact: true }).fill(term);
-  await page.getByLabel('معنی', { exact: true }).fill(`معنی ${term}`);
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill(term);
+  await page.getByLabel(strings.meaningLabel, { exact: true }).fill(`معنی ${term}`);
+  await page.getByRole('button', { name: strings.saveWord }).click();
 }
 
 const storedTerms = async (page: Page) =>
   (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
 
 const listedTerms = async (page: Page) => {
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   await expect(page.locator('.vz-word-term').first()).toBeVisible();
   return page.locator('.vz-word-term').allTextContents();
 };
@@ -36,10 +38,10 @@ test.describe('the word file', () => {
       const device = phone(android);
       await seed(page, words(2));
       await addWord(page, 'first');
-      await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+      await expect(page.getByText(strings.wordAdded)).toBeVisible();
       await addWord(page, 'second');
       await expect.poll(() => storedTerms(page)).toEqual(['second', 'first', 'term0', 'term1']);
-      expect(device.fileNames()).toEqual(['vocabulary.json']);
+      expect(device.fileNames()).toEqual([STORE.wordsFile]);
       await page.reload();
       expect(await listedTerms(page)).toEqual(['second', 'first', 'term0', 'term1']);
     },
@@ -67,10 +69,10 @@ test.describe('the word file', () => {
       expect([before, ['fresh', ...before]]).toContainEqual(terms);
       await expect(page.getByText(loadFailed)).toHaveCount(0);
       // The next save leaves the word file alone on disk again, with every word.
-      await tab(page, 'خانه').click();
+      await tab(page, strings.tabHome).click();
       await addWord(page, 'after');
       await expect.poll(() => storedTerms(page)).toEqual(['after', ...terms]);
-      expect(device.fileNames()).toEqual(['vocabulary.json']);
+      expect(device.fileNames()).toEqual([STORE.wordsFile]);
     });
   }
 
@@ -82,18 +84,18 @@ test.describe('the word file', () => {
     test(`a failed check for the word file is a failed load: ${name}`, { tag }, async ({ page, android }) => {
       const device = phone(android);
       const original = JSON.stringify(words(3).map(storedWord));
-      device.failNext('Filesystem', 'stat', { times, when: (o) => o.path === 'vocabulary.json' });
+      device.failNext('Filesystem', 'stat', { times, when: (o) => o.path === STORE.wordsFile });
       await seed(page, original);
       await expect(page.getByText(loadFailed)).toBeVisible();
-      expect(device.readText('vocabulary.json')).toBe(original);
+      expect(device.readText(STORE.wordsFile)).toBe(original);
       await addWord(page, 'fresh');
-      await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
-      // A failure to read is not a text that does not decode: nothing is kept aside.
+      await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
+      // A failure to read is not a text that does not decode: nothing is set aside.
       if (times === 1) {
         await expect.poll(() => storedTerms(page)).toEqual(['fresh', 'term0', 'term1', 'term2']);
       } else {
         await expect(page.getByText('ذخیرهٔ واژه‌ها ممکن نشد. دوباره تلاش می‌کنیم.')).toBeVisible();
-        expect(device.readText('vocabulary.json')).toBe(original);
+        expect(device.readText(STORE.wordsFile)).toBe(original);
       }
       expect(await unreadableCopies(page)).toEqual([]);
     });
@@ -119,8 +121,8 @@ test.describe('the daily reminder', () => {
       expect(device.callsTo('LocalNotifications', 'createChannel')).toEqual([
         {
           id: 'daily_review',
-          name: 'یادآوری مرور روزانه',
-          description: 'یادآوری روزانه برای مرور کارت\u200cهای واژگان',
+          name: strings.reminderChannelName,
+          description: strings.reminderChannelDescription,
           importance: 4,
         },
       ]);
@@ -128,7 +130,7 @@ test.describe('the daily reminder', () => {
         notifications: [
           {
             id: 41,
-            title: 'زمان مرور واژه\u200cهاست',
+            title: strings.reminderTitle,
             body,
             channelId: 'daily_review',
             schedule: { on: { hour: 20, minute: 0, second: 0 }, allowWhileIdle: true },
@@ -147,7 +149,7 @@ test.describe('the daily reminder', () => {
       const posted = device.notifications.posted[0]!;
       expect(posted).toMatchObject({
         id: 41,
-        title: 'زمان مرور واژه\u200cهاست',
+        title: strings.reminderTitle,
         body,
         channelId: 'daily_review',
       });
@@ -182,10 +184,10 @@ test.describe('the daily reminder', () => {
         device.notifications.permission = state;
         device.notifications.promptAnswer = 'deny';
         await seed(page, words(1));
-        await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
-        await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
-        await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-        await expect(page.getByText('برای یادآوری، اجازهٔ اعلان را از تنظیمات گوشی فعال کن.')).toBeVisible();
+        await page.getByRole('button', { name: strings.reminderSettings }).click();
+        await page.getByRole('switch', { name: strings.dailyReminder }).click();
+        await page.getByRole('button', { name: strings.saveSettings }).click();
+        await expect(page.getByText(strings.permissionRefused)).toBeVisible();
         expect(device.notifications.promptsShown).toBe(dialogs);
         expect(device.notifications.exactAlarmScreensShown).toBe(0);
         expect(device.callsTo('LocalNotifications', 'schedule')).toEqual([]);
@@ -200,11 +202,11 @@ test.describe('the daily reminder', () => {
     device.notifications.exactAlarmScreenAnswer = false;
     await seed(page, words(1));
     const switchOn = async () => {
-      await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
-      const toggle = page.getByRole('switch', { name: 'یادآوری روزانه' });
+      await page.getByRole('button', { name: strings.reminderSettings }).click();
+      const toggle = page.getByRole('switch', { name: strings.dailyReminder });
       if (!(await toggle.isChecked())) await toggle.click();
-      await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-      await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
+      await page.getByRole('button', { name: strings.saveSettings }).click();
+      await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
     };
 
     await switchOn();
@@ -222,8 +224,8 @@ test.describe('the daily reminder', () => {
 test('the keyboard lifts the add-word sheet by its height', { tag }, async ({ page, android }) => {
   const device = phone(android);
   await seed(page, words(1));
-  await page.getByRole('button', { name: 'افزودن واژه' }).click();
-  const save = page.getByRole('button', { name: 'ذخیرهٔ واژه' });
+  await page.getByRole('button', { name: strings.addWord }).click();
+  const save = page.getByRole('button', { name: strings.saveWord });
   await expect(save).toBeVisible();
   await page.waitForTimeout(500); // the sheet has settled
   const bottom = async () => {

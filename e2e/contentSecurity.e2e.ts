@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seed, serviceWorkerInControl, tab, words } from './helpers';
+import { strings } from '../src/strings';
 
 declare global {
   interface Window {
@@ -48,29 +49,29 @@ test('the app runs under its Content-Security-Policy through every screen', asyn
   ).toBe('up');
 
   // Add a word.
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await page.getByLabel('واژه', { exact: true }).fill('policy');
-  await page.getByLabel('معنی', { exact: true }).fill('سیاست');
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-  await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+  await page.getByRole('button', { name: strings.addWord }).first().click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill('policy');
+  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('سیاست');
+  await page.getByRole('button', { name: strings.saveWord }).click();
+  await expect(page.getByText(strings.wordAdded)).toBeVisible();
 
   // A review: turn the card and answer.
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   await page.getByRole('button', { name: /^خوب/ }).click();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
 
   // The reminder settings with the time picker.
-  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
-  await expect(page.getByText('تنظیمات مرور')).toBeVisible();
-  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: strings.reminderSettings }).click();
+  await expect(page.getByText(strings.settingsTitle)).toBeVisible();
+  await page.getByRole('button', { name: strings.settingsBack }).click();
 
   // The words tab with a search, and the progress tab.
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   await page.getByRole('searchbox').fill('pol');
   await expect(page.locator('.vz-word-tile')).toHaveCount(1);
-  await tab(page, 'روند من').click();
+  await tab(page, strings.tabProgress).click();
   await expect(page.getByText('۴', { exact: true }).first()).toBeVisible();
 
   expect(await violations()).toEqual([]);

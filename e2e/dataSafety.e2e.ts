@@ -4,10 +4,23 @@
 import type { Page } from '@playwright/test';
 import type { SimulatedAndroid } from './android/device';
 import { expect, test, WEB_ONLY } from './fixtures';
-import { inStoreWorker, messageBar, seed, storedText, tab, tellStoreWorker, words } from './helpers';
+import { storedWord } from '../src/testing/storedWords';
+import { strings } from '../src/strings';
+import {
+  inStoreWorker,
+  messageBar,
+  seed,
+  STORE,
+  storedPrefs,
+  storedText,
+  tab,
+  tellStoreWorker,
+  unreadableCopies,
+  words,
+} from './helpers';
 
-const SAVE_FAILED = 'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.';
-const ADDED = 'واژه به فهرستت اضافه شد';
+const SAVE_FAILED = strings.saveFailed;
+const ADDED = strings.wordAdded;
 
 const storedTerms = async (page: Page) =>
   (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
@@ -16,7 +29,7 @@ const storedTerms = async (page: Page) =>
 function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
   return inStoreWorker(
     page,
-    (initial) => {
+    ({ initial, wordsKey }) => {
       const faults = { puts: false, readsLeft: 0, ...initial };
       const channel = new BroadcastChannel('e2e');
       channel.onmessage = (event: MessageEvent) => {
@@ -32,7 +45,7 @@ function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
       // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
       const get = IDBObjectStore.prototype.get;
       IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<typeof get>) {
-        if (args[0] === 'vocabulary' && faults.readsLeft > 0) {
+        if (args[0] === wordsKey && faults.readsLeft > 0) {
           faults.readsLeft--;
           throw new DOMException(
             'The operation failed for reasons unrelated to the database.',
@@ -42,7 +55,7 @@ function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
         return get.apply(this, args);
       };
     },
-    initial,
+    { initial, wordsKey: STORE.wordsKey },
   );
 }
 
@@ -56,7 +69,7 @@ async function storeFaults(
     await injectFaults(page, initial);
     return { failWrites: (fail: boolean) => tellStoreWorker(page, { puts: fail }) };
   }
-  const wordFile = { when: (options: Record<string, unknown>) => options.path === 'vocabulary.json' };
+  const wordFile = { when: (options: Record<string, unknown>) => options.path === STORE.wordsFile };
   if (initial.readsLeft)
     android.failNext('Filesystem', 'readFile', { ...wordFile, times: initial.readsLeft });
   return {
@@ -69,29 +82,29 @@ async function storeFaults(
 
 /** Makes the page's localStorage refuse the app's settings while `refuse` is set. */
 async function injectPreferenceFaults(page: Page) {
-  await page.addInitScript(() => {
+  await page.addInitScript((prefix) => {
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if ((window as unknown as { refuse?: boolean }).refuse && key.startsWith('CapacitorStorage.'))
+      if ((window as unknown as { refuse?: boolean }).refuse && key.startsWith(prefix))
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       setItem.call(this, key, value);
     };
-  });
+  }, STORE.prefsPrefix);
 }
 
 const refusePreferences = (page: Page, refuse: boolean) =>
   page.evaluate((refuse) => Object.assign(window, { refuse }), refuse);
 
 async function fillWord(page: Page, term: string) {
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await page.getByLabel('واژه', { exact: true }).fill(term);
-  await page.getByLabel('معنی', { exact: true }).fill('معنی');
+  await page.getByRole('button', { name: strings.addWord }).first().click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill(term);
+  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('معنی');
 }
 
 async function addWord(page: Page, term: string) {
   await fillWord(page, term);
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await page.getByRole('button', { name: strings.saveWord }).click();
 }
 
 test('a failed save says so once, keeps the word, and the next change stores both', async ({
@@ -107,13 +120,13 @@ test('a failed save says so once, keeps the word, and the next change stores bot
   await addWord(page, 'first');
   await expect(messageBar(page)).toHaveText(SAVE_FAILED);
   // Shown while the sheet closes, it still sits above the tab bar.
-  await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
   const [bar, tabs] = await Promise.all([
     messageBar(page).locator('.toast-wrapper').boundingBox(),
     page.locator('#vz-tab-bar').boundingBox(),
   ]);
   expect(bar!.y + bar!.height).toBeLessThanOrEqual(tabs!.y);
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible(); // the word stays in the list
   expect(await storedTerms(page)).toEqual(['term0']);
   await faults.failWrites(false);
@@ -136,14 +149,59 @@ test('after a read fault at start the stored words stay, and are merged with a w
   // when the read ahead failed: the fault is for both.
   await storeFaults(page, android, { readsLeft: android ? 1 : 2 });
   await page.reload();
-  await expect(messageBar(page)).toHaveText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
+  await expect(messageBar(page)).toHaveText(strings.loadFailed);
   await addWord(page, 'new');
   await expect(messageBar(page)).toHaveText(ADDED);
   expect(await storedTerms(page)).toEqual(['new', 'term0', 'term1']);
   await page.reload();
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
 });
+
+test('records that share an id are stored as they are, with a word added in front', async ({ page }) => {
+  await seed(
+    page,
+    JSON.stringify([
+      storedWord({ id: '1', term: 'first', due: false }),
+      storedWord({ id: '1', term: 'second', due: false }),
+    ]),
+  );
+  await addWord(page, 'new');
+  await expect(messageBar(page)).toHaveText(ADDED);
+  expect(await storedTerms(page)).toEqual(['new', 'first', 'second']);
+});
+
+test(
+  'a stored value that is not text is set aside once, however often the app starts',
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await seed(page, []);
+    // Another writer left an array object, not a text, under the word list's key.
+    await page.evaluate(
+      (names) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open(names.db);
+          request.onerror = () => reject(request.error ?? new Error('no database'));
+          request.onsuccess = () => {
+            const db = request.result;
+            const tx = db.transaction(names.objects, 'readwrite');
+            tx.objectStore(names.objects).put([{ id: '1', term: 'first' }], names.wordsKey);
+            tx.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error ?? new Error('not written'));
+          };
+        }),
+      STORE,
+    );
+    for (let start = 0; start < 3; start++) {
+      await page.reload();
+      await expect(messageBar(page)).toHaveText(strings.loadFailed);
+    }
+    expect(await unreadableCopies(page)).toEqual([[{ id: '1', term: 'first' }]]);
+  },
+);
 
 test('the new word is stored while the sheet is still closing', async ({ page }) => {
   await seed(page, []);
@@ -156,7 +214,7 @@ test('the new word is stored while the sheet is still closing', async ({ page })
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+  await page.getByRole('button', { name: strings.saveWord }).click();
   await expect.poll(() => storedTerms(page)).toEqual(['quick']);
   await expect(messageBar(page)).toHaveText(ADDED);
 });
@@ -167,14 +225,14 @@ test(
   async ({ page }) => {
     await injectPreferenceFaults(page);
     await seed(page, []);
-    await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
+    await page.getByRole('button', { name: strings.reminderSettings }).click();
     await refusePreferences(page, true);
-    await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-    await expect(messageBar(page).last()).toHaveText('ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.');
-    await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+    await page.getByRole('button', { name: strings.saveSettings }).click();
+    await expect(messageBar(page).last()).toHaveText(strings.settingsSaveFailed);
+    await expect(page.getByRole('heading', { name: strings.settingsTitle })).toBeVisible();
     await refusePreferences(page, false);
-    await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-    await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
+    await page.getByRole('button', { name: strings.saveSettings }).click();
+    await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
   },
 );
 
@@ -193,8 +251,8 @@ test(
     // Window A adds a word; window B, which loaded before it, answers a card.
     await addWord(page, 'added');
     await expect(messageBar(page)).toHaveText(ADDED);
-    await other.getByRole('button', { name: 'شروع مرور' }).click();
-    await other.getByRole('button', { name: 'نمایش معنی' }).click();
+    await other.getByRole('button', { name: strings.heroButtonDue }).click();
+    await other.getByRole('button', { name: strings.showMeaning }).click();
     await other.getByRole('button', { name: /^خوب/ }).click();
     await expect
       .poll(async () =>
@@ -204,12 +262,10 @@ test(
       )
       .toEqual(['added:0', 'due:1', 'old:0']);
     // A answers too; both answers count.
-    await page.getByRole('button', { name: 'شروع مرور' }).click();
-    await page.getByRole('button', { name: 'نمایش معنی' }).click();
+    await page.getByRole('button', { name: strings.heroButtonDue }).click();
+    await page.getByRole('button', { name: strings.showMeaning }).click();
     await page.getByRole('button', { name: /^خوب/ }).click();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
-      .toBe('2');
+    await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('2');
     await expect
       .poll(async () =>
         (JSON.parse((await storedText(page))!) as { term: string; repetitions: number }[]).map(
@@ -218,8 +274,8 @@ test(
       )
       .toEqual(['added:1', 'due:1', 'old:0']);
     // B's screens follow: A's word is in its list.
-    await other.getByRole('button', { name: 'بازگشت', exact: true }).click();
-    await tab(other, 'واژه\u200cها').click();
+    await other.getByRole('button', { name: strings.reviewClose, exact: true }).click();
+    await tab(other, strings.tabWords).click();
     await expect(other.getByText('۳ واژه در فهرستت')).toBeVisible();
   },
 );
@@ -229,11 +285,11 @@ test('answers given at the same moment in two windows all count', { tag: WEB_ONL
   const other = await page.context().newPage();
   await other.goto('/');
   const windows = [page, other];
-  await Promise.all(windows.map((w) => w.getByRole('button', { name: 'شروع مرور' }).click()));
+  await Promise.all(windows.map((w) => w.getByRole('button', { name: strings.heroButtonDue }).click()));
   // Four answers in one window, three in the other, each pair given in the same millisecond.
   for (let round = 0; round < 4; round++) {
     const answering = round < 3 ? windows : [page];
-    await Promise.all(answering.map((w) => w.getByRole('button', { name: 'نمایش معنی' }).click()));
+    await Promise.all(answering.map((w) => w.getByRole('button', { name: strings.showMeaning }).click()));
     const at = Date.now() + 200;
     await Promise.all(
       answering.map((w) =>
@@ -244,13 +300,11 @@ test('answers given at the same moment in two windows all count', { tag: WEB_ONL
     );
     await Promise.all(answering.map((w) => expect(w.getByRole('button', { name: /^خوب/ })).toHaveCount(0)));
   }
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewedToday')))
-    .toBe('7');
+  await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('7');
   // Of the daily 10, three cards are left for a window opened now.
   await other.close();
   await page.reload();
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
   await expect(page.getByText('۱ از ۳')).toBeVisible();
 });
 
@@ -258,12 +312,12 @@ test(
   'when the word store worker cannot start, the window stores the words itself',
   { tag: WEB_ONLY },
   async ({ page }) => {
-    await page.route('**/assets/wordStoreWorker-*.js', (route) => route.fulfill({ status: 404 }));
+    await page.route('**/assets/worker-*.js', (route) => route.fulfill({ status: 404 }));
     await seed(
       page,
       words(1, () => ({ due: false })),
     );
-    await tab(page, 'واژه\u200cها').click();
+    await tab(page, strings.tabWords).click();
     await expect(page.getByText('۱ واژه در فهرستت')).toBeVisible();
     await addWord(page, 'fallback');
     await expect(messageBar(page)).toHaveText(ADDED);
@@ -280,15 +334,16 @@ test(
       words(1, () => ({ due: false })),
     );
     const upgraded = await page.evaluate(
-      () =>
+      (db) =>
         new Promise<string>((resolve) => {
-          const request = indexedDB.open('vazhineh', 2);
+          const request = indexedDB.open(db, 2);
           request.onblocked = () => resolve('blocked');
           request.onsuccess = () => {
             request.result.close();
             resolve('upgraded');
           };
         }),
+      STORE.db,
     );
     expect(upgraded).toBe('upgraded');
     await addWord(page, 'after');

@@ -1,5 +1,6 @@
 import { expect, test, WEB_ONLY } from './fixtures';
 import { seed, storedText, tab } from './helpers';
+import { strings } from '../src/strings';
 
 test(
   'asks for durable storage once the first word exists; a refusal changes nothing',
@@ -16,17 +17,17 @@ test(
     });
     await seed(page, []);
     const calls = () => page.evaluate(() => (window as unknown as { persistCalls: string[] }).persistCalls);
-    await tab(page, 'واژه\u200cها').click();
+    await tab(page, strings.tabWords).click();
     await expect(page.getByText('۰ واژه در فهرستت')).toBeVisible();
     expect(await calls()).toEqual([]);
 
     for (const term of ['first', 'second']) {
-      await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-      await page.getByLabel('واژه', { exact: true }).fill(term);
-      await page.getByLabel('معنی', { exact: true }).fill('معنی');
-      await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-      await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toHaveCount(0);
+      await page.getByRole('button', { name: strings.addWord }).first().click();
+      await page.getByLabel(strings.termLabel, { exact: true }).fill(term);
+      await page.getByLabel(strings.meaningLabel, { exact: true }).fill('معنی');
+      await page.getByRole('button', { name: strings.saveWord }).click();
+      await expect(page.getByText(strings.wordAdded)).toBeVisible();
+      await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
     }
     await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible();
     expect(await calls()).toEqual(['persist']);

@@ -2,12 +2,32 @@
 // the web (IndexedDB, localStorage) and on Android (the private files and SharedPreferences of the
 // simulated phone, see e2e/android/).
 import { expect, type Page } from '@playwright/test';
+import {
+  UNREADABLE_KEY_PREFIX,
+  WEB_DB_NAME,
+  WEB_STORE_NAME,
+  WEB_WORDS_KEY,
+  WORDS_FILE,
+  WORDS_TEMP_FILE,
+} from '../src/constants';
+import { strings } from '../src/strings';
 import { storedWord as buildStoredWord, storedWords } from '../src/testing/storedWords';
 import { androidOf } from './android/device';
 
-/** The word store's files on Android, in the app's private data folder. */
-export const WORDS_FILE = 'vocabulary.json';
-const UNREADABLE_PREFIX = 'vocabulary.unreadable.';
+/**
+ * Where the app keeps its data, named once for the browser tests and the benchmark: the app's own
+ * names, and the prefix Capacitor's Preferences gives its keys in localStorage.
+ */
+export const STORE = {
+  db: WEB_DB_NAME,
+  objects: WEB_STORE_NAME,
+  wordsKey: WEB_WORDS_KEY,
+  /** A web key or an Android file name that starts so holds a copy of an unreadable text. */
+  unreadablePrefix: UNREADABLE_KEY_PREFIX,
+  wordsFile: WORDS_FILE,
+  tempFile: WORDS_TEMP_FILE,
+  prefsPrefix: 'CapacitorStorage.',
+} as const;
 
 export interface SeedWord {
   id: string;
@@ -23,35 +43,41 @@ export function storedWord(word: SeedWord) {
   return buildStoredWord(word);
 }
 
-/** Writes the word store's text and preferences, then (re)starts the app: on the web IndexedDB
- * "vazhineh" / "kv" / "vocabulary" and localStorage "CapacitorStorage.<key>"; on Android the file
- * vocabulary.json and SharedPreferences. */
+/** Writes the word store's text and preferences, then (re)starts the app: on the web in IndexedDB
+ * and localStorage (see `STORE`); on Android the word file and SharedPreferences. */
 export async function seed(page: Page, words: SeedWord[] | string, prefs: Record<string, string> = {}) {
   const text = typeof words === 'string' ? words : JSON.stringify(words.map(storedWord));
   const android = androidOf(page);
   if (android) {
-    android.writeText(WORDS_FILE, text);
+    android.writeText(STORE.wordsFile, text);
     for (const [key, value] of Object.entries(prefs)) android.preferences().set(key, value);
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: strings.tabHome })).toBeVisible();
     return;
   }
-  // Open the app's origin with its scripts held back, so that nothing reads the store before it is seeded.
+  await writeWebStore(page, text, prefs);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: strings.tabHome })).toBeVisible();
+}
+
+/** Web only: writes the word store's text (none for null) and preferences with the app's scripts
+ * held back, so that nothing reads the store before it is seeded; the app starts on the next load. */
+export async function writeWebStore(page: Page, text: string | null, prefs: Record<string, string> = {}) {
   const holdScripts = (route: import('@playwright/test').Route) =>
     route.fulfill({ contentType: 'text/javascript', body: '' });
   await page.route('**/*.js', holdScripts);
   await page.goto('/');
   await page.unroute('**/*.js', holdScripts);
   await page.evaluate(
-    async ({ text, prefs }) => {
+    async ({ text, prefs, names }) => {
       await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('vazhineh');
-        request.onupgradeneeded = () => request.result.createObjectStore('kv');
+        const request = indexedDB.open(names.db);
+        request.onupgradeneeded = () => request.result.createObjectStore(names.objects);
         request.onerror = () => reject(request.error ?? new Error('no database'));
         request.onsuccess = () => {
           const db = request.result;
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(text, 'vocabulary');
+          const tx = db.transaction(names.objects, 'readwrite');
+          if (text !== null) tx.objectStore(names.objects).put(text, names.wordsKey);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -60,26 +86,24 @@ export async function seed(page: Page, words: SeedWord[] | string, prefs: Record
         };
       });
       for (const [key, value] of Object.entries(prefs))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
+        localStorage.setItem(`${names.prefsPrefix}${key}`, value);
     },
-    { text, prefs },
+    { text, prefs, names: STORE },
   );
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
 }
 
 /** The word store's text as the app last saved it. */
 export async function storedText(page: Page): Promise<string | undefined> {
   const android = androidOf(page);
-  if (android) return android.readText(WORDS_FILE);
+  if (android) return android.readText(STORE.wordsFile);
   return page.evaluate(
-    () =>
+    (names) =>
       new Promise<string | undefined>((resolve, reject) => {
-        const request = indexedDB.open('vazhineh');
+        const request = indexedDB.open(names.db);
         request.onerror = () => reject(request.error ?? new Error('no database'));
         request.onsuccess = () => {
           const db = request.result;
-          const get = db.transaction('kv').objectStore('kv').get('vocabulary');
+          const get = db.transaction(names.objects).objectStore(names.objects).get(names.wordsKey);
           get.onsuccess = () => {
             db.close();
             resolve(get.result as string | undefined);
@@ -87,6 +111,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
           get.onerror = () => reject(get.error ?? new Error('not read'));
         };
       }),
+    STORE,
   );
 }
 
@@ -95,13 +120,13 @@ export async function storedText(page: Page): Promise<string | undefined> {
 export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
   const android = androidOf(page);
   if (android) {
-    const release = android.holdNext('Filesystem', 'readFile', { when: (o) => o.path === WORDS_FILE });
+    const release = android.holdNext('Filesystem', 'readFile', { when: (o) => o.path === STORE.wordsFile });
     return async () => release();
   }
   // On the web the word store's reads run in its worker: hold the first one back there.
   await inStoreWorker(
     page,
-    () => {
+    (wordsKey) => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const channel = new BroadcastChannel('e2e');
@@ -114,7 +139,7 @@ export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
       let first = true;
       IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
         const request = realGet.call(this, key);
-        if (key !== 'vocabulary' || !first) return request;
+        if (key !== wordsKey || !first) return request;
         first = false;
         const late: Record<string, unknown> = {};
         request.onsuccess = () =>
@@ -129,7 +154,7 @@ export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
         return late as unknown as IDBRequest;
       };
     },
-    undefined,
+    STORE.wordsKey,
   );
   return () => tellStoreWorker(page, 'release');
 }
@@ -140,16 +165,16 @@ export async function unreadableCopies(page: Page): Promise<string[]> {
   if (android) {
     return android
       .fileNames()
-      .filter((name) => name.startsWith(UNREADABLE_PREFIX))
+      .filter((name) => name.startsWith(STORE.unreadablePrefix))
       .map((name) => android.readText(name)!);
   }
   return page.evaluate(
-    (prefix) =>
+    ({ db, objects, unreadablePrefix: prefix }) =>
       new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open('vazhineh');
+        const request = indexedDB.open(db);
         request.onerror = () => reject(request.error ?? new Error('the database could not be opened'));
         request.onsuccess = () => {
-          const store = request.result.transaction('kv').objectStore('kv');
+          const store = request.result.transaction(objects).objectStore(objects);
           const all = store.getAllKeys();
           all.onsuccess = () => {
             const keys = all.result
@@ -165,7 +190,7 @@ export async function unreadableCopies(page: Page): Promise<string[]> {
           };
         };
       }),
-    UNREADABLE_PREFIX,
+    STORE,
   );
 }
 
@@ -174,12 +199,14 @@ export async function unreadableCopies(page: Page): Promise<string[]> {
 export async function storedPrefs(page: Page): Promise<Record<string, string>> {
   const android = androidOf(page);
   if (android) return Object.fromEntries(android.preferences());
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([key]) => key.startsWith('CapacitorStorage.'))
-        .map(([key, value]) => [key.slice('CapacitorStorage.'.length), value]),
-    ),
+  return page.evaluate(
+    (prefix) =>
+      Object.fromEntries(
+        Object.entries(localStorage)
+          .filter(([key]) => key.startsWith(prefix))
+          .map(([key, value]) => [key.slice(prefix.length), value]),
+      ),
+    STORE.prefsPrefix,
   );
 }
 
@@ -230,7 +257,10 @@ export function words(count: number, make: (i: number) => Partial<SeedWord> = ()
   return storedWords(count, make);
 }
 
-export const tab = (page: Page, name: 'خانه' | 'واژه\u200cها' | 'روند من') => page.getByRole('tab', { name });
+export const tab = (
+  page: Page,
+  name: typeof strings.tabHome | typeof strings.tabWords | typeof strings.tabProgress,
+) => page.getByRole('tab', { name });
 
 /** The message bar's text (Ionic draws it inside its shadow root). */
 export const messageBar = (page: Page) => page.locator('ion-toast');
@@ -252,7 +282,7 @@ export async function serviceWorkerInControl(page: Page) {
  * IndexedDB calls run. The test talks to the script over the BroadcastChannel "e2e".
  */
 export async function inStoreWorker<T>(page: Page, script: (arg: T) => void, arg: T) {
-  await page.route('**/assets/wordStoreWorker-*.js', async (route) => {
+  await page.route('**/assets/worker-*.js', async (route) => {
     const response = await route.fetch();
     const body = `(${script.toString()})(${JSON.stringify(arg)});\n${await response.text()}`;
     await route.fulfill({ response, body });

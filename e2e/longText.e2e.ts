@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
+import { strings } from '../src/strings';
 
 test('meanings of 100,000 letters without a space leave the words tab usable', async ({ page }) => {
   // One letter that joins on both sides: the whole meaning is one joined run.
@@ -8,7 +9,7 @@ test('meanings of 100,000 letters without a space leave the words tab usable', a
     ...words(3, (i) => ({ term: `endless${i}`, meaning: long })),
     ...words(2, (i) => ({ id: `s${i}` })),
   ]);
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   const rows = page.locator('.vz-word-tile');
   await expect(rows.first()).toContainText('endless0');
   await expect(rows.nth(1)).toContainText('endless1');
@@ -34,8 +35,8 @@ test('a card with a meaning and an example of 100,000 letters without a space ca
     ...words(1, () => ({ term: 'endless', meaning: long, example: long })),
     ...words(1, () => ({ id: 'next', term: 'next' })),
   ]);
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   await page.getByRole('button', { name: /^خوب/ }).click();
   await expect(page.getByText('۲ از ۲')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { seed, tab, words } from './helpers';
+import { strings } from '../src/strings';
 
 /** Makes the browser report a time zone of its choice, as some devices do. */
 const reportZone = (zone: string) => {
@@ -19,8 +20,8 @@ test('a time zone the app does not know still shows the app, in the platform off
     words(2, (i) => ({ nextReview: i === 0 ? '2025-12-20T10:30:00.000' : '2025-12-20T11:30:00.000' })),
   );
   await expect(page.getByText('۱ واژه برای مرور امروز آماده است.')).toBeVisible();
-  await expect(page.getByText('صبح بخیر!')).toBeVisible();
-  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByText(strings.greetingMorning)).toBeVisible();
+  await tab(page, strings.tabWords).click();
   await expect(page.getByText('۲ واژه در فهرستت')).toBeVisible();
 });
 
@@ -32,7 +33,7 @@ test('a screen that fails to draw shows a readable message instead of a white pa
     };
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'مشکلی پیش آمد' })).toBeVisible();
-  await expect(page.getByText('این صفحه نمایش داده نشد. برنامه را دوباره باز کن.')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'باز کردن دوباره' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: strings.drawFailedTitle })).toBeVisible();
+  await expect(page.getByText(strings.drawFailedBody)).toBeVisible();
+  await expect(page.getByRole('button', { name: strings.drawFailedReload })).toBeVisible();
 });

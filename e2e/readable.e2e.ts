@@ -3,10 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seed, storedText, tab, words } from './helpers';
+import { strings } from '../src/strings';
 
-const saveWord = (page: Page) => page.getByRole('button', { name: 'ذخیرهٔ واژه' });
-const termField = (page: Page) => page.getByLabel('واژه', { exact: true });
-const meaningField = (page: Page) => page.getByLabel('معنی', { exact: true });
+const saveWord = (page: Page) => page.getByRole('button', { name: strings.saveWord });
+const termField = (page: Page) => page.getByLabel(strings.termLabel, { exact: true });
+const meaningField = (page: Page) => page.getByLabel(strings.meaningLabel, { exact: true });
 /** The side of the review card on show (not the one fading out). */
 const shownCard = (page: Page) => page.locator('.vz-crossfade > div:not(.vz-fade-out) .vz-flash-card');
 
@@ -32,13 +33,13 @@ async function openSheet(page: Page) {
   const presented = page.evaluate(
     () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
   );
-  await page.getByRole('button', { name: 'افزودن واژه' }).click();
+  await page.getByRole('button', { name: strings.addWord }).click();
   await presented;
 }
 
 async function openReview(page: Page) {
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toBeVisible();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toBeVisible();
 }
 
 test.describe('long review cards', () => {
@@ -61,9 +62,9 @@ test.describe('long review cards', () => {
         await first.scrollIntoViewIfNeeded();
         await expect(first).toBeInViewport();
       }
-      await front.getByRole('button', { name: 'برای دیدن معنی لمس کن' }).click();
+      await front.getByRole('button', { name: strings.tapToFlip }).click();
       const back = shownCard(page);
-      await expect(back.getByText('معنی واژه', { exact: true })).toBeVisible();
+      await expect(back.getByText(strings.sideBack, { exact: true })).toBeVisible();
       await back.evaluate((el) => (el.scrollTop = 0));
       const [card, chip] = await Promise.all([back.boundingBox(), back.locator('.vz-chip').boundingBox()]);
       expect(chip!.y).toBeGreaterThanOrEqual(card!.y);
@@ -86,13 +87,13 @@ test('a term that starts with a Persian letter runs left to right in the row and
   page,
 }) => {
   await seed(page, [{ id: 'm', term: 'سلام hello', meaning: 'درود' }]);
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   const row = page.locator('.vz-word-term');
   await expect(row).toHaveText('سلام hello');
   const [persian, english] = await leftEdges(row, ['سلام', 'hello']);
   expect(persian).toBeLessThan(english!);
 
-  await tab(page, 'خانه').click();
+  await tab(page, strings.tabHome).click();
   await openReview(page);
   const [onCardPersian, onCardEnglish] = await leftEdges(shownCard(page).locator('.vz-card-main'), [
     'سلام',
@@ -106,17 +107,17 @@ test('an example typed on two lines shows on two lines', async ({ page }) => {
   await openSheet(page);
   await termField(page).fill('line');
   await meaningField(page).fill('سطر');
-  const example = page.getByLabel('مثال (اختیاری)');
+  const example = page.getByLabel(strings.exampleLabel);
   await example.pressSequentially('line one');
   await example.press('Enter');
   await example.pressSequentially('line  two');
   await saveWord(page).click();
-  await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+  await expect(page.getByText(strings.wordAdded)).toBeVisible();
   const [saved] = JSON.parse((await storedText(page))!) as { example: string }[];
   expect(saved?.example).toBe('line one\nline  two');
 
   await openReview(page);
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   const shown = shownCard(page).locator('.vz-card-example');
   expect(await shown.innerText()).toBe('line one\nline  two');
 });
@@ -137,7 +138,7 @@ test('Persian and English text use the platform’s sans-serif UI font', async (
     expect(families.length).toBeGreaterThan(0);
     expect(families.join(', ')).not.toMatch(/serif|times|roman|naskh/i);
   }
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   expect((await fontsOf('.vz-word-term')).join(', ')).not.toMatch(/serif|times|roman|naskh/i);
 });
 
@@ -164,12 +165,12 @@ test.describe('the add-word sheet', () => {
     await termField(page).fill('\u200b\u200c\ufeff');
     await meaningField(page).fill('\u200d\u200e\u200f\u180e ');
     await saveWord(page).click();
-    await expect(page.getByText('واژه را وارد کن')).toBeVisible();
-    await expect(page.getByText('معنی را وارد کن')).toBeVisible();
+    await expect(page.getByText(strings.termRequired)).toBeVisible();
+    await expect(page.getByText(strings.meaningRequired)).toBeVisible();
     await termField(page).fill('\u200bhello\u200c ');
     await meaningField(page).fill(' \u200eسلام');
     await saveWord(page).click();
-    await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+    await expect(page.getByText(strings.wordAdded)).toBeVisible();
     const [saved] = JSON.parse((await storedText(page))!) as { term: string; meaning: string }[];
     expect([saved?.term, saved?.meaning]).toEqual(['\u200bhello\u200c', '\u200eسلام']);
   });
@@ -202,10 +203,10 @@ test.describe('the add-word sheet', () => {
   test('a tap on add while the sheet is closing opens it again once it has closed', async ({ page }) => {
     await termField(page).fill('first');
     await meaningField(page).fill('اول');
-    const add = await page.getByRole('button', { name: 'افزودن واژه' }).boundingBox();
+    const add = await page.getByRole('button', { name: strings.addWord }).boundingBox();
     await saveWord(page).click();
     await page.mouse.click(add!.x + add!.width / 2, add!.y + add!.height / 2);
-    await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+    await expect(page.getByText(strings.wordAdded)).toBeVisible();
     await expect(saveWord(page)).toBeVisible();
     await expect(termField(page)).toHaveValue('');
     await expect(page.locator('ion-modal.vz-sheet')).toHaveCount(1);
@@ -216,14 +217,14 @@ test('the time picker dims the screen behind it and shows ":" between the hour a
   page,
 }) => {
   await seed(page, words(1));
-  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
+  await page.getByRole('button', { name: strings.reminderSettings }).click();
   await page.getByRole('button', { name: /زمان اعلان/ }).click();
-  await expect(page.getByRole('dialog', { name: 'زمان یادآوری روزانه' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: strings.timePickerTitle })).toBeVisible();
   await expect(page.locator('ion-modal.vz-dialog ion-backdrop')).toHaveCSS('opacity', '0.32');
   const [hour, colon, minute] = await Promise.all([
-    page.getByRole('slider', { name: 'ساعت' }).boundingBox(),
+    page.getByRole('slider', { name: strings.timePickerHour }).boundingBox(),
     page.getByText(':', { exact: true }).boundingBox(),
-    page.getByRole('slider', { name: 'دقیقه' }).boundingBox(),
+    page.getByRole('slider', { name: strings.timePickerMinute }).boundingBox(),
   ]);
   expect(hour!.x + hour!.width).toBeLessThanOrEqual(colon!.x + 1);
   expect(colon!.x + colon!.width).toBeLessThanOrEqual(minute!.x + 1);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seed, storedPrefs, storedText, tab, words } from './helpers';
+import { strings } from '../src/strings';
 
 /** Today's date key in the browser's zone. */
 const todayKey = (page: Page) =>
@@ -21,8 +22,8 @@ test('reviews 5 cards, earliest first, and every answer survives a reload', asyn
     })),
     { id: 'w5', term: 'later', meaning: 'بعد', due: false },
   ]);
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toBeVisible();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toBeVisible();
 
   const answer = page.getByRole('button', { name: /^خوب/ });
   const order: string[] = [];
@@ -31,22 +32,22 @@ test('reviews 5 cards, earliest first, and every answer survives a reload', asyn
     await expect(page.locator('.vz-review-bar')).toHaveAttribute('aria-valuenow', String((card - 1) / 5));
     await expect(answer).toHaveCount(0); // answers only after the back is shown
     order.push((await shownSide(page).locator('.vz-card-main').textContent())!);
-    if (card % 2) await page.getByRole('button', { name: 'نمایش معنی' }).click();
-    else await page.getByRole('button', { name: 'برای دیدن معنی لمس کن' }).click();
-    await expect(shownSide(page).getByText('معنی واژه', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'نمایش معنی' })).toHaveCount(0);
+    if (card % 2) await page.getByRole('button', { name: strings.showMeaning }).click();
+    else await page.getByRole('button', { name: strings.tapToFlip }).click();
+    await expect(shownSide(page).getByText(strings.sideBack, { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: strings.showMeaning })).toHaveCount(0);
     const buttons = await page.locator('.vz-rating .vz-bold').allTextContents();
-    expect(buttons).toEqual(['دوباره', 'سخت', 'خوب', 'آسان']);
+    expect(buttons).toEqual([strings.rateAgain, strings.rateHard, strings.rateGood, strings.rateEasy]);
     await (card === 3 ? page.getByRole('button', { name: /^دوباره/ }) : answer).click();
   }
   expect(order).toEqual(['term4', 'term3', 'term2', 'term1', 'term0']);
 
-  await expect(page.getByText('مرور امروز تمام شد!')).toBeVisible();
+  await expect(page.getByText(strings.reviewDoneTitle)).toBeVisible();
   await expect(page.getByText('۵ واژه را مرور کردی. آفرین به این استمرار.')).toBeVisible();
-  await page.getByRole('button', { name: 'بازگشت به خانه' }).click();
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
-  await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('یک شروع کوچک؟')).toBeVisible();
+  await page.getByRole('button', { name: strings.backHome }).click();
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
+  await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText(strings.heroTitleNone)).toBeVisible();
 
   await expect
     .poll(
@@ -66,10 +67,10 @@ test('reviews 5 cards, earliest first, and every answer survives a reload', asyn
 
 test('a one-card review shows 1 of 1 with an empty bar, and the back shows the example', async ({ page }) => {
   await seed(page, [{ id: 'a', term: 'remember', meaning: 'به یاد آوردن', example: 'I remember you.' }]);
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
   await expect(page.getByText('۱ از ۱')).toBeVisible();
   await expect(page.locator('.vz-review-bar')).toHaveAttribute('aria-valuenow', '0');
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   await expect(page.getByText('I remember you.')).toBeVisible();
   await page.getByRole('button', { name: /^آسان/ }).click();
   await expect(page.getByText('۱ واژه را مرور کردی. آفرین به این استمرار.')).toBeVisible();
@@ -77,10 +78,10 @@ test('a one-card review shows 1 of 1 with an empty bar, and the back shows the e
 
 test('closing early keeps the answers given', async ({ page }) => {
   await seed(page, words(3));
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   await page.getByRole('button', { name: /^آسان/ }).click();
-  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await page.getByRole('button', { name: strings.reviewClose, exact: true }).click();
   await expect(page.locator('.vz-hero-badge')).toHaveText('۲ واژه');
   await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
 });
@@ -89,17 +90,17 @@ test('the daily limit caps the review and then shows its message', async ({ page
   await page.goto('/');
   const today = await todayKey(page);
   await seed(page, words(8), { dailyLimit: '5', reviewDate: today, reviewedToday: '3' });
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
   await expect(page.getByText('۱ از ۲')).toBeVisible();
   await page.keyboard.press('Escape'); // the back action
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
 
   await seed(page, words(8), { dailyLimit: '5', reviewDate: today, reviewedToday: '5' });
-  const start = page.getByRole('button', { name: 'شروع مرور' });
+  const start = page.getByRole('button', { name: strings.heroButtonDue });
   await expect(start).toBeEnabled();
   await start.click();
   await expect(page.getByText('سقف ۵ کارت امروزت تکمیل شده است.')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
 });
 
 test('with nothing due the review button opens the add-word sheet', async ({ page }) => {
@@ -107,32 +108,32 @@ test('with nothing due the review button opens the add-word sheet', async ({ pag
     page,
     words(2, () => ({ due: false })),
   );
-  await page.getByRole('button', { name: 'افزودن اولین واژه' }).click();
-  await expect(page.getByRole('button', { name: 'ذخیرهٔ واژه' })).toBeVisible();
+  await page.getByRole('button', { name: strings.heroButtonNone }).click();
+  await expect(page.getByRole('button', { name: strings.saveWord })).toBeVisible();
 });
 
 test('a double tap turns a card or answers it, never both', async ({ page }) => {
   await seed(page, words(3));
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).dblclick();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).dblclick();
   await expect(page.getByText('۱ از ۳')).toBeVisible();
   await page.getByRole('button', { name: /^خوب/ }).dblclick();
   await expect(page.getByText('۲ از ۳')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'نمایش معنی' })).toBeVisible();
+  await expect(page.getByRole('button', { name: strings.showMeaning })).toBeVisible();
   await expect.poll(async () => (await storedPrefs(page)).reviewedToday).toBe('1');
 });
 
 test('the message of the word just added does not lie over the answer buttons', async ({ page }) => {
   await seed(page, []);
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await page.getByLabel('واژه', { exact: true }).fill('fresh');
-  await page.getByLabel('معنی', { exact: true }).fill('تازه');
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-  await expect(page.locator('ion-toast')).toHaveText('واژه به فهرستت اضافه شد');
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.addWord }).first().click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill('fresh');
+  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('تازه');
+  await page.getByRole('button', { name: strings.saveWord }).click();
+  await expect(page.locator('ion-toast')).toHaveText(strings.wordAdded);
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   // A tap on the top edge of each answer reaches that answer, not a message bar lying over it.
-  for (const label of ['دوباره', 'سخت', 'خوب', 'آسان']) {
+  for (const label of [strings.rateAgain, strings.rateHard, strings.rateGood, strings.rateEasy]) {
     const box = (await page.getByRole('button', { name: new RegExp(`^${label}`) }).boundingBox())!;
     const reached = await page.evaluate(
       ([x, y, label]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.startsWith(label),

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { serviceWorkerInControl } from './helpers';
+import { strings } from '../src/strings';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -77,8 +78,8 @@ test(
     await page.goto(url);
     await serviceWorkerInControl(page);
     // A word half typed when the new version arrives.
-    await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-    await page.getByLabel('واژه', { exact: true }).fill('half typ');
+    await page.getByRole('button', { name: strings.addWord }).first().click();
+    await page.getByLabel(strings.termLabel, { exact: true }).fill('half typ');
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
 
     served = join(root, 'B');
@@ -102,14 +103,14 @@ test(
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
       true,
     );
-    await expect(page.getByLabel('واژه', { exact: true })).toHaveValue('half typ');
+    await expect(page.getByLabel(strings.termLabel, { exact: true })).toHaveValue('half typ');
     expect(await build(page)).toBe('A');
 
     // The next start, once the window has closed, runs the new version.
     await page.close();
     const next = await context.newPage();
     await next.goto(url);
-    await expect(next.getByRole('tab', { name: 'خانه' })).toBeVisible();
+    await expect(next.getByRole('tab', { name: strings.tabHome })).toBeVisible();
     expect(await build(next)).toBe('B');
   },
 );

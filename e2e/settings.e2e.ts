@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, WEB_ONLY } from './fixtures';
 import { recordNotifications, seed, shownNotifications as shown, storedPrefs, words } from './helpers';
+import { strings } from '../src/strings';
 
 const openSettings = async (page: Page) => {
-  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
-  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
+  await page.getByRole('button', { name: strings.reminderSettings }).click();
+  await expect(page.getByRole('heading', { name: strings.settingsTitle })).toBeVisible();
 };
 
 test('switches the reminder on at a chosen time and limit, and it arrives with the due count', async ({
@@ -17,26 +18,29 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   await seed(page, words(3));
   await openSettings(page);
 
-  const toggle = page.getByRole('switch', { name: 'یادآوری روزانه' });
+  const toggle = page.getByRole('switch', { name: strings.dailyReminder });
   await expect(toggle).not.toBeChecked();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۰')).toBeVisible();
   await expect(page.getByText('در هر روز حداکثر ۲۰ کارت در تمرین نشان داده می\u200cشود.')).toBeVisible();
 
-  await page.getByRole('slider', { name: 'حداکثر کارت مرور در روز' }).focus();
-  await page.keyboard.press('ArrowRight');
+  await page.getByRole('slider', { name: strings.limitHeading }).focus();
+  await page.keyboard.press('ArrowLeft');
   await expect(page.getByText('در هر روز حداکثر ۲۵ کارت در تمرین نشان داده می\u200cشود.')).toBeVisible();
 
   await page.getByRole('button', { name: /زمان اعلان/ }).click();
-  await expect(page.getByRole('dialog', { name: 'زمان یادآوری روزانه' })).toBeVisible();
-  await page.getByLabel('دقیقه').getByText('۰۵', { exact: true }).click();
-  await expect(page.getByRole('slider', { name: 'دقیقه' })).toHaveAttribute('aria-valuetext', '۰۵');
-  await page.getByRole('button', { name: 'تأیید' }).click();
+  await expect(page.getByRole('dialog', { name: strings.timePickerTitle })).toBeVisible();
+  await page.getByLabel(strings.timePickerMinute).getByText('۰۵', { exact: true }).click();
+  await expect(page.getByRole('slider', { name: strings.timePickerMinute })).toHaveAttribute(
+    'aria-valuetext',
+    '۰۵',
+  );
+  await page.getByRole('button', { name: strings.timePickerConfirm }).click();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۵')).toBeVisible();
 
   await toggle.click();
   await expect(toggle).toBeChecked();
-  await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
+  await page.getByRole('button', { name: strings.saveSettings }).click();
+  await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
   // The screen closes first; the four writes follow one after another.
   const keys = ['reminderEnabled', 'reminderHour', 'reminderMinute', 'dailyLimit'];
   await expect
@@ -51,9 +55,7 @@ test('switches the reminder on at a chosen time and limit, and it arrives with t
   await page.clock.fastForward('00:01:30');
   await expect
     .poll(() => shown(page))
-    .toEqual([
-      { title: 'زمان مرور واژه\u200cهاست', body: 'امروز 3 کارت برای مرور داری؛ چند دقیقه تمرین کن.' },
-    ]);
+    .toEqual([{ title: strings.reminderTitle, body: 'امروز 3 کارت برای مرور داری؛ چند دقیقه تمرین کن.' }]);
 });
 
 const refusals = [
@@ -72,12 +74,12 @@ for (const { name, prepare } of refusals) {
     await prepare(page);
     await page.goto('/');
     await openSettings(page);
-    await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
-    await page.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
-    await expect(page.getByText('برای یادآوری، اجازهٔ اعلان را از تنظیمات گوشی فعال کن.')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'ذخیره تنظیمات' })).toBeEnabled();
-    await expect(page.getByRole('switch', { name: 'یادآوری روزانه' })).toBeChecked();
+    await page.getByRole('switch', { name: strings.dailyReminder }).click();
+    await page.getByRole('button', { name: strings.saveSettings }).click();
+    await expect(page.getByText(strings.permissionRefused)).toBeVisible();
+    await expect(page.getByRole('heading', { name: strings.settingsTitle })).toBeVisible();
+    await expect(page.getByRole('button', { name: strings.saveSettings })).toBeEnabled();
+    await expect(page.getByRole('switch', { name: strings.dailyReminder })).toBeChecked();
     expect((await storedPrefs(page)).reminderEnabled).toBeUndefined();
   });
 }
@@ -86,14 +88,14 @@ test('going back returns nothing, and a dismissed time picker changes nothing', 
   await page.goto('/');
   await openSettings(page);
   await page.getByRole('button', { name: /زمان اعلان/ }).click();
-  await expect(page.getByRole('dialog', { name: 'زمان یادآوری روزانه' })).toBeVisible();
-  await page.getByLabel('دقیقه').getByText('۳۰', { exact: true }).click();
-  await page.getByRole('button', { name: 'لغو' }).click();
+  await expect(page.getByRole('dialog', { name: strings.timePickerTitle })).toBeVisible();
+  await page.getByLabel(strings.timePickerMinute).getByText('۳۰', { exact: true }).click();
+  await page.getByRole('button', { name: strings.timePickerCancel }).click();
   await expect(page.getByText('هر روز ساعت ۲۰:۰۰')).toBeVisible();
-  await page.getByRole('switch', { name: 'یادآوری روزانه' }).click();
-  await page.getByRole('button', { name: 'بازگشت' }).click();
-  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toHaveCount(0);
+  await page.getByRole('switch', { name: strings.dailyReminder }).click();
+  await page.getByRole('button', { name: strings.settingsBack }).click();
+  await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
   await openSettings(page);
-  await expect(page.getByRole('switch', { name: 'یادآوری روزانه' })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: strings.dailyReminder })).not.toBeChecked();
   expect(Object.keys(await storedPrefs(page)).filter((k) => k.includes('reminder'))).toEqual([]);
 });

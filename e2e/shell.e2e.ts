@@ -1,43 +1,53 @@
 import { expect, test } from './fixtures';
 import { seed, tab, unreadableCopies } from './helpers';
+import { strings } from '../src/strings';
 
 test('opens right to left in Persian with three tabs, the words tab coming back fresh', async ({ page }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('واژینه');
+  await expect(page).toHaveTitle(strings.appTitle);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
 
   const labels = await page.getByRole('tab').allTextContents();
-  expect(labels).toEqual(['خانه', 'واژه\u200cها', 'روند من']);
+  expect(labels).toEqual([strings.tabHome, strings.tabWords, strings.tabProgress]);
   // Right to left: the first tab sits at the right edge.
   const [home, wordsTab] = await Promise.all([
-    tab(page, 'خانه').boundingBox(),
-    tab(page, 'واژه\u200cها').boundingBox(),
+    tab(page, strings.tabHome).boundingBox(),
+    tab(page, strings.tabWords).boundingBox(),
   ]);
   expect(home!.x).toBeGreaterThan(wordsTab!.x);
-  await expect(tab(page, 'خانه')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
 
-  await tab(page, 'واژه\u200cها').click();
-  const search = page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
+  await tab(page, strings.tabWords).click();
+  const search = page.getByPlaceholder(strings.searchHint);
   await search.fill('abc');
-  await tab(page, 'روند من').click();
-  await expect(page.getByRole('heading', { name: 'روند من' })).toBeVisible();
+  await tab(page, strings.tabProgress).click();
+  await expect(page.getByRole('heading', { name: strings.progressTitle })).toBeVisible();
   await expect(search).toHaveCount(0); // only the selected tab's page exists
-  await tab(page, 'خانه').click();
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabHome).click();
+  await tab(page, strings.tabWords).click();
   await expect(search).toHaveValue('');
 });
 
 test('a text it cannot read is reported once, for 4 seconds, and kept aside in the store', async ({
   page,
 }) => {
-  await page.clock.install();
+  // The page's time moves only in the test's steps, so a busy machine cannot age the message.
+  const start = new Date('2025-03-07T15:30:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start.getTime() + 1000);
+  const stepUntil = (state: () => Promise<boolean>) =>
+    expect.poll(async () => (await state()) || (await page.clock.runFor(50), state())).toBe(true);
   await seed(page, '[{"id": 1}]');
-  const message = page.getByText('خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.');
+  const message = page.getByText(strings.loadFailed);
+  // The bar comes in over a few frames; its 4 seconds start as it hands its text to screen readers.
+  await stepUntil(() => message.and(page.locator(':not([aria-hidden="true"])')).isVisible());
+  await page.clock.runFor(3999);
   await expect(message).toBeVisible();
-  await page.clock.fastForward(3500);
-  await expect(message).toBeVisible();
-  await page.clock.fastForward(1000);
+  await page.clock.runFor(1);
+  await stepUntil(() => message.isHidden());
+  // Not again, however long the app stays open.
+  await page.clock.runFor('10:00');
   await expect(message).toBeHidden();
   expect(await unreadableCopies(page)).toEqual(['[{"id": 1}]']);
 });

@@ -3,10 +3,11 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { AppTheme } from '../src/theme/appTheme';
 import { expect, test } from './fixtures';
+import { strings } from '../src/strings';
 
 test('the page carries the tonal-spot colours of the brand green', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: strings.tabHome })).toBeVisible();
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#176b5a')), false, 0);
   const expected: Record<string, string> = {
     '--md-sys-color-primary-container': hexFromArgb(scheme.primaryContainer),
@@ -30,7 +31,7 @@ test('the page carries the tonal-spot colours of the brand green', async ({ page
 
 test('the page root carries every theme variable with its value', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'خانه' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: strings.tabHome })).toBeVisible();
   const expected = AppTheme.light.cssVariables;
   const shown = await page.evaluate(
     (names) =>

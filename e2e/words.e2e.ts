@@ -1,36 +1,37 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seed, storedText, tab, words } from './helpers';
+import { strings } from '../src/strings';
 
-const saveWord = (page: Page) => page.getByRole('button', { name: 'ذخیرهٔ واژه' });
+const saveWord = (page: Page) => page.getByRole('button', { name: strings.saveWord });
 
 test('adds a word through the sheet', async ({ page }) => {
   await seed(
     page,
     words(2, () => ({ due: false })),
   );
-  await tab(page, 'واژه\u200cها').click();
-  await page.getByRole('button', { name: 'افزودن واژه' }).click();
+  await tab(page, strings.tabWords).click();
+  await page.getByRole('button', { name: strings.addWord }).click();
 
-  const term = page.getByLabel('واژه', { exact: true });
+  const term = page.getByLabel(strings.termLabel, { exact: true });
   await expect(term).toBeFocused();
   await saveWord(page).click();
-  await expect(page.getByText('واژه را وارد کن')).toBeVisible();
-  await expect(page.getByText('معنی را وارد کن')).toBeVisible();
+  await expect(page.getByText(strings.termRequired)).toBeVisible();
+  await expect(page.getByText(strings.meaningRequired)).toBeVisible();
 
   // A message stays while the field is corrected, until the next press.
   await term.fill('  look up  ');
-  await expect(page.getByText('واژه را وارد کن')).toBeVisible();
-  await page.getByLabel('معنی', { exact: true }).fill('\u00a0جست\u200cوجو کردن ');
-  await page.getByLabel('مثال (اختیاری)').fill('   ');
+  await expect(page.getByText(strings.termRequired)).toBeVisible();
+  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('\u00a0جست\u200cوجو کردن ');
+  await page.getByLabel(strings.exampleLabel).fill('   ');
   await saveWord(page).click();
 
-  await expect(page.getByText('واژه به فهرستت اضافه شد')).toBeVisible();
+  await expect(page.getByText(strings.wordAdded)).toBeVisible();
   await expect(saveWord(page)).toHaveCount(0);
   const first = page.locator('.vz-word-tile').first();
   await expect(first.locator('.vz-word-term')).toHaveText('look up');
   await expect(first).toContainText('جست\u200cوجو کردن');
-  await expect(first).toContainText('مرور');
+  await expect(first).toContainText(strings.badgeDue);
   await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
 
   const saved = JSON.parse((await storedText(page))!) as { term: string; meaning: string; example: string }[];
@@ -38,26 +39,26 @@ test('adds a word through the sheet', async ({ page }) => {
   expect([saved[0]?.meaning, saved[0]?.example]).toEqual(['جست\u200cوجو کردن', '']);
 
   await page.reload();
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   await expect(page.locator('.vz-word-term').first()).toHaveText('look up');
 });
 
 test('a dismissed sheet adds nothing', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await page.getByLabel('واژه', { exact: true }).fill('draft');
+  await page.getByRole('button', { name: strings.addWord }).first().click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill('draft');
   await page.keyboard.press('Escape');
   await expect(saveWord(page)).toHaveCount(0);
   const presented = page.evaluate(
     () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
   );
-  await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-  await expect(page.getByLabel('واژه', { exact: true })).toHaveValue('');
+  await page.getByRole('button', { name: strings.addWord }).first().click();
+  await expect(page.getByLabel(strings.termLabel, { exact: true })).toHaveValue('');
   await presented;
   await page.mouse.click(195, 40); // a tap outside the sheet
   await expect(saveWord(page)).toHaveCount(0);
-  await tab(page, 'واژه\u200cها').click();
-  await expect(page.getByText('هنوز واژه\u200cای نداری')).toBeVisible();
+  await tab(page, strings.tabWords).click();
+  await expect(page.getByText(strings.noWordsTitle)).toBeVisible();
   await expect(page.getByText('۰ واژه در فهرستت')).toBeVisible();
 });
 
@@ -68,7 +69,7 @@ test.describe('search', () => {
       { id: '2', term: 'forget', meaning: 'فراموش کردن' },
       { id: '3', term: 'book', meaning: 'كتاب' }, // Arabic kaf
     ]);
-    await tab(page, 'واژه\u200cها').click();
+    await tab(page, strings.tabWords).click();
   });
 
   const cases: [string, string[]][] = [
@@ -84,12 +85,12 @@ test.describe('search', () => {
   ];
   for (const [query, found] of cases) {
     test(`"${query}" finds ${found.join(', ') || 'nothing'}`, async ({ page }) => {
-      await page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها').fill(query);
+      await page.getByPlaceholder(strings.searchHint).fill(query);
       if (found.length > 0) {
         await expect(page.locator('.vz-word-term')).toHaveText(found);
       } else {
-        await expect(page.getByText('واژه\u200cای پیدا نشد')).toBeVisible();
-        await expect(page.getByText('عبارت دیگری را جست\u200cوجو کن.')).toBeVisible();
+        await expect(page.getByText(strings.noMatchTitle)).toBeVisible();
+        await expect(page.getByText(strings.noMatchText)).toBeVisible();
         await expect(page.locator('.vz-empty').getByRole('button')).toHaveCount(0);
       }
       await expect(page.getByText('۳ واژه در فهرستت')).toBeVisible();
@@ -97,14 +98,14 @@ test.describe('search', () => {
   }
 
   test('shows due and not-due rows with their labels', async ({ page }) => {
-    await expect(page.locator('.vz-word-tile').nth(0)).toContainText('بعداً');
-    await expect(page.locator('.vz-word-tile').nth(1)).toContainText('مرور');
+    await expect(page.locator('.vz-word-tile').nth(0)).toContainText(strings.badgeLater);
+    await expect(page.locator('.vz-word-tile').nth(1)).toContainText(strings.badgeDue);
   });
 });
 
 test('builds only the rows in view for a long list', async ({ page }) => {
   await seed(page, words(10_000));
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   await expect(page.getByText('۱۰۰۰۰ واژه در فهرستت')).toBeVisible();
   await expect(page.locator('.vz-word-tile').first()).toBeVisible();
   expect(await page.locator('.vz-word-tile').count()).toBeLessThan(60);
@@ -119,9 +120,9 @@ test('words that share an id each get their own row, and only the matching ones 
     { id: '1', term: 'second', meaning: 'دوم' },
     { id: '2', term: 'third', meaning: 'سوم' },
   ]);
-  await tab(page, 'واژه\u200cها').click();
+  await tab(page, strings.tabWords).click();
   const terms = page.locator('.vz-word-term');
-  const field = page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
+  const field = page.getByPlaceholder(strings.searchHint);
   await expect(terms).toHaveText(['zero', 'first', 'second', 'third']);
   for (const [query, found] of [
     ['third', ['third']],
@@ -142,18 +143,18 @@ test('a word answered where two records share its id keeps a row in each place',
     { id: '2', term: 'third', meaning: 'سوم', due: false },
   ]);
   // The answer replaces every record with that id: one word then stands in two places of the list.
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
   await page.getByRole('button', { name: /^خوب/ }).click();
-  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
+  await page.getByRole('button', { name: strings.reviewClose, exact: true }).click();
   // Gone, and the focus handed back to what opened it, before the search field takes it.
-  await expect(page.getByRole('heading', { name: 'مرور واژه\u200cها' })).toHaveCount(0);
-  await tab(page, 'واژه\u200cها').click();
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
+  await tab(page, strings.tabWords).click();
   const terms = page.locator('.vz-word-term');
   await expect(terms).toHaveCount(4);
   const all = await terms.allTextContents();
   expect([all[0], all[3]]).toEqual(['zero', 'third']);
-  const field = page.getByPlaceholder('جست\u200cوجو بین واژه\u200cها');
+  const field = page.getByPlaceholder(strings.searchHint);
   for (const [query, found] of [
     ['third', ['third']],
     ['', all],

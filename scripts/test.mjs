@@ -36,7 +36,7 @@ const steps = [
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(dir, 'browser.json') },
   },
   {
-    // Checks the Android project against the app the browser tests just built.
+    // Checks the Android project against the app, which it builds itself.
     name: 'built app checks',
     kind: 'vitest',
     report: 'built.json',
@@ -47,7 +47,9 @@ const steps = [
 const record = () =>
   writeFileSync(
     join(dir, 'steps.json'),
-    JSON.stringify(steps.map(({ name, kind, report, status }) => ({ name, kind, report, status }))),
+    JSON.stringify(
+      steps.map(({ name, kind, report, status, seconds }) => ({ name, kind, report, status, seconds })),
+    ),
   );
 
 // Ctrl-C reaches the running step too: let it write its report, then stop.
@@ -57,13 +59,16 @@ record();
 for (const step of steps) {
   console.log(`\n── ${step.name} ──`);
   const [program, args] = step.command;
+  const started = process.hrtime.bigint();
   const result = spawnSync(program, args, { stdio: 'inherit', env: { ...process.env, ...step.env } });
   step.status = result.status === 0 ? 'passed' : 'failed';
+  step.seconds = Math.round(Number(process.hrtime.bigint() - started) / 1e8) / 10;
   record();
   if (result.signal === 'SIGINT' || result.status === 130) break;
 }
 
 const failed = steps.filter((step) => step.status !== 'passed').map((step) => step.name);
+console.log(`\nSeconds per step: ${steps.map((step) => `${step.name} ${step.seconds ?? '-'}`).join(', ')}`);
 if (failed.length) {
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);

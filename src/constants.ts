@@ -29,6 +29,9 @@ export const DAY_SECONDS = 86_400;
 /** Web reminder: the longest wait between two looks at the wall clock (a page's timers stand
  * still while the device sleeps). */
 export const REMINDER_CHECK_MS = 60_000; // ms
+/** The screens' redraw timer: the longest wait between two looks at the wall clock, which the user
+ * may set while the page's timers run on. */
+export const CLOCK_CHECK_MS = 60_000; // ms
 
 export const MESSAGE_MS = 4000; // message bar
 export const SAVE_RETRY_MS = 30_000; // next attempt while unsaved changes wait

@@ -1,5 +1,7 @@
+// The composition root: the platform's services, the reminder service and the shell are built
+// here, once, and the view is handed the shell.
 // First, before the app's code is evaluated: the word store's worker starts reading the list.
-import './platform/earlyStart';
+import './platform/wordStore/earlyStart';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -8,13 +10,35 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './screens/screens.css';
-import { ReminderService } from './data/reminderService';
-import { registerServiceWorker, reminderPorts } from './platform';
+import { Shell } from './app/shell';
 import { VazhinehApp } from './app/VazhinehApp';
+import { ReminderService } from './data/reminderService';
+import { VocabRepository } from './data/vocabRepository';
+import {
+  afterNextPaint,
+  createSharedStore,
+  createWordStore,
+  durableStorage,
+  onAppResume,
+  preferences,
+  registerServiceWorker,
+  reminderPorts,
+} from './platform';
 
 // The system back action (Android's back button) closes the screen on top; see platform/backButton.ts.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// The settings screen asks for permissions through the shared instance.
 ReminderService.install(reminderPorts());
 
-createRoot(document.getElementById('root')!).render(<VazhinehApp />);
+const shared = createSharedStore();
+const shell = new Shell({
+  repository: new VocabRepository(createWordStore(shared), shared),
+  reminders: ReminderService.instance,
+  preferences,
+  onResume: onAppResume,
+  durableStorage,
+  afterPaint: afterNextPaint,
+});
+
+createRoot(document.getElementById('root')!).render(<VazhinehApp shell={shell} />);
 registerServiceWorker();

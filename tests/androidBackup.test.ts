@@ -1,10 +1,11 @@
-// What Android's backup takes to a new phone: the word file and the settings, and nothing the
-// word store keeps beside them. The rules are read the way Android reads them.
+// What Android's backup takes to a new phone: the word file (or the save's temporary file, when a
+// crash left only that) and the settings, and none of the copies the word store sets aside. The
+// rules are read the way Android reads them.
 import { readFileSync } from 'node:fs';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { WORDS_FILE, WORDS_TEMP_FILE } from '../src/constants.ts';
-import { unreadableFileName } from '../src/platform/fileWordStore.ts';
+import { unreadableFileName } from '../src/platform/wordStore/fileWordStore.ts';
 
 const MAIN = 'android/app/src/main';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -95,7 +96,8 @@ describe('Android backup', () => {
     it.each([
       ['the word file', 'file', WORDS_FILE, true],
       ['the settings', 'sharedpref', preferencesFile(), true],
-      ['the temporary file of a save', 'file', WORDS_TEMP_FILE, false],
+      // After a crash between the save's delete and its rename, it is the only word list there is.
+      ['the temporary file of a save', 'file', WORDS_TEMP_FILE, true],
       ['a kept-aside copy', 'file', unreadableFileName('2025-03-07T15:30:00.000Z'), false],
       ["the notification plugin's record of the reminder", 'sharedpref', 'NOTIFICATION_STORE.xml', false],
       ["the web view's data", 'root', 'app_webview/Default/Local Storage', false],

@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext } from '@playwright/test';
-import { SimulatedAndroid, type NativeAnswer, type PageEnvelope } from './device';
+import type { SimulatedAndroid } from './device';
+import type { NativeAnswer, PageEnvelope } from './plugin';
 
 const require = createRequire(import.meta.url);
 const nativeBridgeJs = readFileSync(

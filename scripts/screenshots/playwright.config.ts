@@ -7,5 +7,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.shots.ts',
   workers: 1,
+  // The pictures are of the web app; the Android target would only draw them again over them.
+  projects: base.projects!.filter((project) => project.name === 'web'),
   webServer: { ...(base.webServer as object), cwd: '../..' } as typeof base.webServer,
 });

@@ -1,13 +1,46 @@
 // Pictures of every screen for docs/: npm run screenshots (SCREENSHOTS_DIR sets another folder).
-import { expect, test, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { strings } from '../../src/strings';
 import { seed, tab, words } from '../../e2e/helpers';
 
 test.use({ deviceScaleFactor: 2 });
 
 const dir = process.env.SCREENSHOTS_DIR ?? 'docs';
-/** A picture of the page as it rests: transitions and animations are run to their end first. */
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
+
+/**
+ * A picture of the page as it rests, once the screen it is meant to show is there: every element
+ * in `shows` on the screen, under as many open screens (dialogs) as it is meant to have. Resting
+ * means two pictures in a row alike; animations are not cut short, as the add-word sheet rests on
+ * a held animation that a forced end would close.
+ */
+async function shot(
+  page: Page,
+  name: string,
+  { shows, dialogs = 0 }: { shows: Locator[]; dialogs?: number },
+) {
+  const there = async () => {
+    await expect(page.getByRole('dialog')).toHaveCount(dialogs);
+    for (const locator of shows) await expect(locator).toBeInViewport();
+  };
+  await there();
+  // No pointer left over the control the script last pressed, as after a finger's tap.
+  await page.mouse.move(0, 0);
+  let last = await page.screenshot();
+  const resting = async () => {
+    const next = await page.screenshot();
+    const same = next.equals(last);
+    last = next;
+    return same;
+  };
+  await expect.poll(resting, { intervals: [100] }).toBe(true);
+  writeFileSync(`${dir}/${name}.png`, last);
+  // Still there: the screen did not move on while it settled.
+  await there();
+}
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
 const sample = [
   { id: '1', term: 'remember', meaning: 'به یاد آوردن', example: 'I remember the day we met.' },
   { id: '2', term: 'look up', meaning: 'جست\u200cوجو کردن (در فرهنگ لغت)' },
@@ -24,38 +57,40 @@ const sample = [
 
 test('screens', async ({ page }) => {
   await seed(page, sample);
-  await shot(page, 'home');
+  await shot(page, 'home', { shows: [button(page, strings.heroButtonDue)] });
 
-  await tab(page, 'واژه\u200cها').click();
-  await expect(page.locator('.vz-word-tile').first()).toBeVisible();
-  await shot(page, 'words');
+  await tab(page, strings.tabWords).click();
+  await shot(page, 'words', { shows: [heading(page, strings.wordsTitle), page.getByText('remember')] });
 
-  await page.getByRole('button', { name: 'افزودن واژه' }).click();
-  await page.getByLabel('واژه', { exact: true }).fill('resilient');
-  await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-  await expect(page.getByText('معنی را وارد کن')).toBeVisible();
-  await page.waitForTimeout(400);
-  await shot(page, 'add-word');
+  await page.getByRole('button', { name: strings.addWord }).click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill('resilient');
+  await page.getByRole('button', { name: strings.saveWord }).click();
+  const meaningError = page.getByText(strings.meaningRequired);
+  await shot(page, 'add-word', {
+    shows: [heading(page, strings.newWordTitle), meaningError, button(page, strings.saveWord)],
+    dialogs: 1,
+  });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await tab(page, 'خانه').click();
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
-  await page.waitForTimeout(400);
-  await shot(page, 'review');
-  await page.getByRole('button', { name: 'بازگشت', exact: true }).click();
-  // The review has closed, not still fading out over the next screen.
+  await tab(page, strings.tabHome).click();
+  await button(page, strings.heroButtonDue).click();
+  await button(page, strings.showMeaning).click();
+  const rateGood = page.getByRole('button', { name: strings.rateGood });
+  await shot(page, 'review', {
+    shows: [heading(page, strings.reviewTitle), page.getByText(strings.sideBack, { exact: true }), rateGood],
+    dialogs: 1,
+  });
+  await button(page, strings.reviewClose).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await tab(page, 'روند من').click();
-  await shot(page, 'progress');
+  await tab(page, strings.tabProgress).click();
+  await shot(page, 'progress', { shows: [heading(page, strings.progressTitle)] });
 
-  await tab(page, 'خانه').click();
-  await page.getByRole('button', { name: 'تنظیمات یادآوری' }).click();
-  await expect(page.getByRole('heading', { name: 'تنظیمات مرور' })).toBeVisible();
-  await page.waitForTimeout(400);
-  await shot(page, 'settings');
+  await tab(page, strings.tabHome).click();
+  await button(page, strings.reminderSettings).click();
+  const settings = heading(page, strings.settingsTitle);
+  await shot(page, 'settings', { shows: [settings, page.getByText(strings.dailyReminder)], dialogs: 1 });
 });
 
 test('a long card and mixed-direction rows', async ({ page }) => {
@@ -80,14 +115,17 @@ test('a long card and mixed-direction rows', async ({ page }) => {
       nextReview: '2020-01-01T00:00:00.000',
     },
   ]);
-  await tab(page, 'واژه\u200cها').click();
-  await expect(page.locator('.vz-word-tile').first()).toBeVisible();
-  await page.waitForTimeout(400);
-  await shot(page, 'words-mixed');
+  await tab(page, strings.tabWords).click();
+  await shot(page, 'words-mixed', {
+    shows: [page.getByText('سلام hello'), page.getByText('ketab کتاب book')],
+  });
 
-  await tab(page, 'خانه').click();
-  await page.getByRole('button', { name: 'شروع مرور' }).click();
-  await page.getByRole('button', { name: 'نمایش معنی' }).click();
-  await page.waitForTimeout(400);
-  await shot(page, 'review-long');
+  await tab(page, strings.tabHome).click();
+  await button(page, strings.heroButtonDue).click();
+  await button(page, strings.showMeaning).click();
+  const rateGood = page.getByRole('button', { name: strings.rateGood });
+  await shot(page, 'review-long', {
+    shows: [page.getByText(strings.sideBack, { exact: true }), rateGood],
+    dialogs: 1,
+  });
 });

@@ -1,25 +1,11 @@
-// The shell's view: the selected tab's page above the navigation bar, the screens opened over it,
-// and the message bar. The app's state and actions live in Shell; this file renders them and wires
-// the platform services. It keeps only view state: which screen is open over the shell,
-// the message on show, and the keyboard's height.
+// The shell's view: the selected tab's page above the navigation bar, the screen opened over it,
+// and the message bar. The app's state and actions live in Shell, which also says which screen is
+// open; this file maps that state to what is shown. It keeps only the keyboard's height.
 import { IonModal, IonRippleEffect, IonToast } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { flushSync } from 'react-dom';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { MESSAGE_MS } from '../constants';
 import { ReminderService } from '../data/reminderService';
-import { VocabRepository } from '../data/vocabRepository';
-import type { ReminderSettings } from '../models/reminderSettings';
-import type { VocabWord } from '../models/vocabWord';
-import {
-  afterNextPaint,
-  createVocabularyChannel,
-  durableStorage,
-  listenToBackButton,
-  onAppResume,
-  preferences,
-  sharedWordStore,
-  watchKeyboardHeight,
-} from '../platform';
+import { listenToBackButton, watchKeyboardHeight } from '../platform';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
 import { WordsPage } from '../screens/WordsPage';
@@ -27,8 +13,8 @@ import { strings } from '../strings';
 import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen } from './lazyScreens';
-import { Shell, type ShellScreens, type TabIndex } from './shell';
+import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen, type LazyModule } from './lazyScreens';
+import type { Overlay, Screen, ScreenKind, Shell, TabIndex } from './shell';
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: strings.tabHome, icon: 'home_outlined', selectedIcon: 'home_rounded' },
@@ -38,109 +24,23 @@ const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
 
 const TAB_BAR_ID = 'vz-tab-bar';
 
-type Overlay =
-  | { kind: 'add'; done: (word: VocabWord | undefined) => void }
-  | { kind: 'review'; words: readonly VocabWord[]; onReviewed: (word: VocabWord) => void; done: () => void }
-  | {
-      kind: 'settings';
-      settings: ReminderSettings;
-      apply: (result: ReminderSettings) => Promise<boolean>;
-      done: () => void;
-    };
+/**
+ * How each screen over the tabs is presented: a bottom sheet or a full-screen page. A new screen is
+ * a variant of `Screen` with an action that opens it (shell.ts), its lazy module, a row here and
+ * its case in screenContent.
+ */
+const SCREENS: Record<ScreenKind, { module: LazyModule<unknown>; name: string; sheet: boolean }> = {
+  add: { module: addWordScreen, name: strings.newWordTitle, sheet: true },
+  review: { module: reviewScreen, name: strings.reviewTitle, sheet: false },
+  settings: { module: settingsScreen, name: strings.settingsTitle, sheet: false },
+};
 
-interface Message {
-  text: string;
-  serial: number;
-}
+const SCREEN_KINDS = Object.keys(SCREENS) as ScreenKind[];
 
-/** Builds the shell over the real platform services; `screens` is filled in by the view. */
-function createShell(screens: ShellScreens): Shell {
-  return new Shell({
-    repository: new VocabRepository(createVocabularyChannel(), sharedWordStore()),
-    reminders: ReminderService.instance,
-    preferences,
-    screens,
-    onResume: onAppResume,
-    durableStorage,
-    afterPaint: afterNextPaint,
-  });
-}
-
-export function AppShell() {
-  const [overlay, setOverlay] = useState<Overlay | null>(null);
-  const [message, setMessage] = useState<Message | null>(null);
-  const sheetRef = useRef<HTMLIonModalElement>(null);
-  const reviewRef = useRef<HTMLIonModalElement>(null);
-  const settingsRef = useRef<HTMLIonModalElement>(null);
-  const sheetName = useDialogName(strings.newWordTitle);
-  const reviewName = useDialogName(strings.reviewTitle);
-  const settingsName = useDialogName(strings.settingsTitle);
+export function AppShell({ shell }: { shell: Shell }) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const [{ shell, leaving, closed }] = useState(() => {
-    let serial = 0;
-    // A screen is on show or asked for: a second tap meanwhile gets no result.
-    let busy = false;
-    // The last screen is still animating away: the one asked for meanwhile waits for it.
-    let closing = false;
-    let waiting: Overlay | null = null;
-    // A message belongs to the screen it was shown on: a screen opened over it takes it away, or it
-    // would lie over that screen's own buttons (it stays where it was placed) and take their taps.
-    const open = (next: Overlay) => {
-      setMessage(null);
-      setOverlay(next);
-    };
-    // A screen opens once its code is there (fetched as soon as the words show, so almost always).
-    // It may give its result before its closing animation ends (the add-word sheet does, so that
-    // the word is stored at once); only the first result counts.
-    const show = <T,>(
-      screen: { load(): Promise<unknown> },
-      make: (done: (result: T) => void) => Overlay,
-      nothing: T,
-    ) =>
-      screen.load().then(
-        () =>
-          new Promise<T>((resolve) => {
-            if (busy) return resolve(nothing);
-            busy = true;
-            let given = false;
-            const next = make((result) => {
-              if (given) return;
-              given = true;
-              resolve(result);
-            });
-            if (closing) waiting = next;
-            else open(next);
-          }),
-      );
-    /** The screen on show has started to close: another may be asked for. */
-    const leaving = (event: Event) => {
-      // Taps go through a closing screen to what lies under it.
-      (event.target as HTMLElement).toggleAttribute('data-closing', true);
-      closing = true;
-      busy = false;
-    };
-    /** The screen has closed: the one asked for while it closed opens now. */
-    const closed = (event: Event) => {
-      (event.target as HTMLElement).removeAttribute('data-closing');
-      closing = false;
-      const next = waiting;
-      waiting = null;
-      if (!next) return setOverlay(null);
-      // The closed modal must see itself closed before the next one opens.
-      flushSync(() => setOverlay(null));
-      open(next);
-    };
-    const shell = createShell({
-      addWord: () => show<VocabWord | undefined>(addWordScreen, (done) => ({ kind: 'add', done }), undefined),
-      review: (words, onReviewed) =>
-        show<void>(reviewScreen, (done) => ({ kind: 'review', words, onReviewed, done }), undefined),
-      settings: (settings, apply) =>
-        show<void>(settingsScreen, (done) => ({ kind: 'settings', settings, apply, done }), undefined),
-      message: (text) => setMessage({ text, serial: ++serial }),
-    });
-    return { shell, leaving, closed };
-  });
-  const state = useSyncExternalStore(shell.subscribe, shell.getState);
+  const state = useSyncExternalStore(shell.subscribe, () => shell.state);
+  const { overlay, message } = state;
 
   useEffect(() => {
     shell.start();
@@ -162,27 +62,19 @@ export function AppShell() {
     [shell],
   );
 
-  const run = (action: () => Promise<void>) => () => void action().catch(() => {});
-  const onAddWord = run(shell._addWord);
-
   const page = [
     <HomePage
       key="home"
       words={state.words}
       loading={state.loading}
-      onAddWord={onAddWord}
-      onReview={run(shell._review)}
-      onOpenSettings={run(shell._openSettings)}
+      onAddWord={shell._addWord}
+      onReview={shell._review}
+      onOpenSettings={shell._openSettings}
       onShowWords={shell.onShowWords}
     />,
-    <WordsPage key="words" words={state.words} loading={state.loading} onAddWord={onAddWord} />,
+    <WordsPage key="words" words={state.words} loading={state.loading} onAddWord={shell._addWord} />,
     <ProgressPage key="progress" words={state.words} loading={state.loading} />,
   ][state.tabIndex];
-
-  // Loaded before their screen is first opened (see show above).
-  const AddWordSheet = addWordScreen.current?.AddWordSheet;
-  const ReviewPage = reviewScreen.current?.ReviewPage;
-  const ReminderSettingsPage = settingsScreen.current?.ReminderSettingsPage;
 
   return (
     <div className="vz-shell">
@@ -211,77 +103,17 @@ export function AppShell() {
         </div>
       </nav>
 
-      <IonModal
-        ref={sheetRef}
-        className="vz-sheet"
-        htmlAttributes={sheetName}
-        isOpen={overlay?.kind === 'add'}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        onWillDismiss={leaving}
-        onDidDismiss={(event) => {
-          // The sheet gave its word at the press; closing without one gives nothing.
-          if (overlay?.kind === 'add') overlay.done(undefined);
-          closed(event);
-        }}
-      >
-        {AddWordSheet && (
-          <AddWordSheet
-            keyboardHeight={keyboardHeight}
-            onSave={(word) => {
-              // The shell has the word at the press and stores it while the sheet closes.
-              if (overlay?.kind === 'add') overlay.done(word);
-              void sheetRef.current?.dismiss();
-            }}
-          />
-        )}
-      </IonModal>
-
-      <IonModal
-        ref={reviewRef}
-        className="vz-fullscreen"
-        htmlAttributes={reviewName}
-        isOpen={overlay?.kind === 'review'}
-        onWillDismiss={leaving}
-        onDidDismiss={(event) => {
-          if (overlay?.kind === 'review') overlay.done();
-          closed(event);
-        }}
-      >
-        {overlay?.kind === 'review' && ReviewPage && (
-          <ReviewPage
-            words={overlay.words}
-            onReviewed={overlay.onReviewed}
-            onClose={() => void reviewRef.current?.dismiss()}
-          />
-        )}
-      </IonModal>
-
-      <IonModal
-        ref={settingsRef}
-        className="vz-fullscreen"
-        htmlAttributes={settingsName}
-        isOpen={overlay?.kind === 'settings'}
-        onWillDismiss={leaving}
-        onDidDismiss={(event) => {
-          if (overlay?.kind === 'settings') overlay.done();
-          closed(event);
-        }}
-      >
-        {overlay?.kind === 'settings' && ReminderSettingsPage && (
-          <ReminderSettingsPage
-            settings={overlay.settings}
-            reminders={ReminderService.instance}
-            onDone={async (result) => {
-              // Stays open when the settings could not be stored.
-              if (result && !(await overlay.apply(result))) return false;
-              void settingsRef.current?.dismiss();
-              return true;
-            }}
-          />
-        )}
-      </IonModal>
+      {SCREEN_KINDS.map((kind) => (
+        // Each kind of screen has its own element, always there: Ionic moves a modal's nodes, so
+        // React may not take one away, and each keeps its presentation and name.
+        <ScreenOverlay
+          key={kind}
+          kind={kind}
+          overlay={overlay?.screen.kind === kind ? overlay : null}
+          shell={shell}
+          keyboardHeight={keyboardHeight}
+        />
+      ))}
 
       <IonToast
         key={message?.serial}
@@ -291,9 +123,87 @@ export function AppShell() {
         duration={MESSAGE_MS}
         position="bottom"
         // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
-        positionAnchor={overlay && overlay.kind !== 'add' ? undefined : TAB_BAR_ID}
-        onDidDismiss={() => setMessage(null)}
+        positionAnchor={overlay && overlay.screen.kind !== 'add' ? undefined : TAB_BAR_ID}
+        onDidDismiss={() => message && shell.messageGone(message.serial)}
       />
     </div>
   );
+}
+
+/**
+ * One kind of screen over the tabs, with the overlay while it is this kind's. It opens once its code
+ * is there (fetched as soon as the words show, so almost always at once) and closes when the shell
+ * says it is closing; a close that starts here (back, a swipe, the backdrop) is told to the shell.
+ */
+function ScreenOverlay({
+  kind,
+  overlay,
+  shell,
+  keyboardHeight,
+}: {
+  kind: ScreenKind;
+  overlay: Overlay | null;
+  shell: Shell;
+  keyboardHeight: number;
+}) {
+  const { module, name, sheet } = SCREENS[kind];
+  const dialogName = useDialogName(name);
+  const [loaded, setLoaded] = useState(module.current !== undefined);
+  const asked = overlay !== null;
+  useEffect(() => {
+    if (loaded || !asked) return;
+    let mounted = true;
+    module.load().then(
+      () => mounted && setLoaded(true),
+      // Not there (offline, say): nothing opens, and a later tap tries again.
+      () => mounted && shell.screenGone(),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [asked, loaded, module, shell]);
+
+  return (
+    <IonModal
+      className={sheet ? 'vz-sheet' : 'vz-fullscreen'}
+      htmlAttributes={dialogName}
+      isOpen={loaded && overlay !== null && !overlay.closing}
+      {...(sheet && { breakpoints: [0, 1], initialBreakpoint: 1, handle: false })}
+      onWillDismiss={(event) => {
+        // Taps go through a closing screen to what lies under it.
+        (event.target as HTMLElement).toggleAttribute('data-closing', true);
+        shell.closeScreen();
+      }}
+      onDidDismiss={(event) => {
+        (event.target as HTMLElement).removeAttribute('data-closing');
+        shell.screenGone();
+      }}
+    >
+      {loaded && overlay && screenContent(overlay.screen, shell, keyboardHeight)}
+    </IonModal>
+  );
+}
+
+function screenContent(screen: Screen, shell: Shell, keyboardHeight: number) {
+  switch (screen.kind) {
+    case 'add': {
+      const { AddWordSheet } = addWordScreen.current!;
+      // The shell has the word at the press and stores it while the sheet closes.
+      return <AddWordSheet keyboardHeight={keyboardHeight} onSave={(word) => void shell.saveNewWord(word)} />;
+    }
+    case 'review': {
+      const { ReviewPage } = reviewScreen.current!;
+      return <ReviewPage words={screen.words} onReviewed={shell.onReviewed} onClose={shell.closeScreen} />;
+    }
+    case 'settings': {
+      const { ReminderSettingsPage } = settingsScreen.current!;
+      return (
+        <ReminderSettingsPage
+          settings={screen.settings}
+          reminders={ReminderService.instance}
+          onDone={shell.settingsDone}
+        />
+      );
+    }
+  }
 }

@@ -3,10 +3,11 @@ import { useLayoutEffect } from 'react';
 import { strings } from '../strings';
 import { themeCssVariables } from '../theme/themeVariables';
 import { AppShell } from './AppShell';
+import type { Shell } from './shell';
 import { DrawFailedBoundary } from './DrawFailed';
 
 /** The root: Persian, right to left, in the app's one theme; its one screen is AppShell. */
-export function VazhinehApp() {
+export function VazhinehApp({ shell }: { shell: Shell }) {
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = 'fa-IR';
@@ -18,7 +19,7 @@ export function VazhinehApp() {
   return (
     <IonApp>
       <DrawFailedBoundary>
-        <AppShell />
+        <AppShell shell={shell} />
       </DrawFailedBoundary>
     </IonApp>
   );

@@ -1,14 +1,13 @@
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReminderService } from '../data/reminderService';
-import { decodeWordList, VocabRepository } from '../data/vocabRepository';
-import type { ReminderSettings } from '../models/reminderSettings';
+import { ListKeeper } from '../data/listKeeper';
+import { decodeWordList, type KeepingStore, type TextStore } from '../data/vocabRepository';
 import { VocabWord, type ReviewRating } from '../models/vocabWord';
 import { strings } from '../strings';
-import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
+import { FakePreferences, FakeWordStore } from '../testing/fakes';
 import { PROPERTY_TIMEOUT_MS, report, RUNS, SEED } from '../testing/storeProperties';
-import { Shell, type ShellScreens } from './shell';
+import { initializedShell } from '../testing/testShell';
 
 const ZONE = process.env.TZ!;
 
@@ -36,19 +35,6 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.constant({ kind: 'reload' as const }) },
 );
 
-class Screens implements ShellScreens {
-  messages: string[] = [];
-  next: VocabWord | undefined;
-  async addWord() {
-    return this.next;
-  }
-  async review() {}
-  async settings(_settings: ReminderSettings) {}
-  message(text: string) {
-    this.messages.push(text);
-  }
-}
-
 /** Lets every pending answer of the fakes (all of them promise callbacks) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -60,58 +46,55 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** How a window reaches the store: the store itself, or a keeper of the list (a new one each start). */
+const ways: [string, (store: FakeWordStore) => TextStore | KeepingStore][] = [
+  ['writing the whole text', (store) => store],
+  [
+    'through a keeper of the list that takes only the changes',
+    (store) => new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} }),
+  ],
+];
+
 describe('the shell, under any run of adds, answers, failing saves and reloads', () => {
-  it(
-    'loses no word that it reported as added',
-    async () => {
+  it.each(ways)(
+    'loses no word that it reported as added, and stores the list it shows (%s)',
+    async (_way, reach) => {
       const counts = { runs: 0, 'words reported added': 0, 'words lost': 0, 'unreadable stored texts': 0 };
       await fc.assert(
         fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
           const store = new FakeWordStore();
           const prefs = new FakePreferences();
-          const screens = new Screens();
-          const open = async () => {
-            const shell = new Shell({
-              repository: new VocabRepository(store),
-              reminders: new ReminderService({
-                timeZones: new FakeTimeZones(ZONE),
-                scheduler: new FakeScheduler(),
-              }),
-              preferences: async () => prefs,
-              screens,
-            });
-            await shell._initialize();
-            return shell;
-          };
+          const open = () =>
+            initializedShell({ wordStore: reach(store), preferencesStore: prefs, zone: ZONE });
           const reported = new Set<string>();
           let made = 0;
-          let shell = await open();
+          let { shell, view } = await open();
           for (const s of steps) {
             if (s.kind === 'add') {
               const id = String(1_700_000_000_000_000 + ++made);
-              screens.next = VocabWord.fromJson({
+              const word = VocabWord.fromJson({
                 id,
                 term: `t${id}`,
                 meaning: 'م',
                 nextReview: '2025-03-07T11:00:00.000',
               });
-              const before = screens.messages.length;
-              await shell._addWord();
-              if (screens.messages.slice(before).includes(strings.wordAdded)) reported.add(id);
+              const before = view.messages.length;
+              await view.addWord(word);
+              if (view.messages.slice(before).includes(strings.wordAdded)) reported.add(id);
             } else if (s.kind === 'answer') {
               const words = shell.state.words;
               if (words.length > 0) shell.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
             } else if (s.kind === 'saves fail') {
-              if (s.on) store.failing.add('save');
-              else store.failing.delete('save');
+              if (s.on) store.failing.add('write');
+              else store.failing.delete('write');
             } else if (s.kind === 'read fault') {
-              store.failNext.add('load');
+              store.failNext.add('read');
             } else if (s.kind === 'resume') {
               shell._resumed();
             } else {
               await settle();
               shell.dispose();
-              shell = await open();
+              ({ shell, view } = await open());
             }
             await settle();
             if (store.text !== null) {
@@ -123,11 +106,16 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
               }
             }
           }
-          // Faults gone, the app starts again: every word it reported as added is there.
+          // Faults gone, what is waiting is stored: the stored list is the window's, word for word.
           store.failing.clear();
           store.failNext.clear();
+          shell._resumed();
+          await settle();
+          const stored = decodeWordList(store.text ?? '').map((w) => w.toJsonText());
+          expect(stored).toEqual(shell.state.words.map((w) => w.toJsonText()));
+          // The app starts again: every word it reported as added is there.
           shell.dispose();
-          shell = await open();
+          ({ shell } = await open());
           const ids = new Set(shell.state.words.map((w) => w.id));
           const lost = [...reported].filter((id) => !ids.has(id));
           counts.runs++;

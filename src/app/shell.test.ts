@@ -2,17 +2,15 @@ import 'fake-indexeddb/auto';
 import { createStore, get, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { ReminderService } from '../data/reminderService';
-import { VocabRepository } from '../data/vocabRepository';
-import type { ReminderSettings } from '../models/reminderSettings';
 import { VocabWord, type VocabWordJson } from '../models/vocabWord';
-import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWindows, FakeWordStore } from '../testing/fakes';
+import { strings } from '../strings';
+import { FakePreferences, FakeWindows, FakeWordStore } from '../testing/fakes';
 import { storedWord } from '../testing/storedWords';
+import { initializedShell, startedShell, testShell } from '../testing/testShell';
 import { ListKeeper } from '../data/listKeeper';
-import type { WordStoreChannel } from '../data/vocabRepository';
-import { createWebWordStore } from '../platform/webWordStore';
-import { createWorkerWordStore, serveWordStore } from '../platform/workerWordStore';
-import { Shell, type ShellScreens } from './shell';
+import type { KeepingStore } from '../data/vocabRepository';
+import { createWebWordStore } from '../platform/wordStore/webWordStore';
+import { createWorkerClient, serveKeeper } from '../platform/wordStore/workerClient';
 
 const ZONE = process.env.TZ!;
 const NOW = '2025-03-07T12:00:00';
@@ -30,76 +28,8 @@ function dueWords(n: number): VocabWordJson[] {
 
 const notDue = (id: string) => stored(id, '2025-03-09T12:00:00.000');
 
-class FakeScreens implements ShellScreens {
-  messages: string[] = [];
-  opened: string[] = [];
-  nextWord: VocabWord | undefined;
-  reviewed: readonly VocabWord[] = [];
-  onReviewed: ((word: VocabWord) => void) | undefined;
-  closeReview: () => void = () => {};
-  settingsResult: ReminderSettings | undefined;
-  settingsOpenedWith: ReminderSettings | undefined;
-
-  async addWord(): Promise<VocabWord | undefined> {
-    this.opened.push('add');
-    return this.nextWord;
-  }
-  review(words: readonly VocabWord[], onReviewed: (word: VocabWord) => void): Promise<void> {
-    this.opened.push('review');
-    this.reviewed = words;
-    this.onReviewed = onReviewed;
-    return new Promise((resolve) => (this.closeReview = resolve));
-  }
-  /** What `apply` gave for the result the screen handed over. */
-  settingsStored: boolean | undefined;
-  async settings(
-    settings: ReminderSettings,
-    apply: (result: ReminderSettings) => Promise<boolean>,
-  ): Promise<void> {
-    this.opened.push('settings');
-    this.settingsOpenedWith = settings;
-    if (this.settingsResult) this.settingsStored = await apply(this.settingsResult);
-  }
-  message(text: string): void {
-    this.messages.push(text);
-  }
-}
-
 function newWord(id: string): VocabWord {
   return VocabWord.fromJson({ ...stored(id, `${NOW}.000`), term: `new${id}` });
-}
-
-interface MakeOptions {
-  words?: unknown[] | string | null;
-  prefs?: Record<string, string>;
-  preferences?: () => Promise<FakePreferences>;
-  /** The device's zone; one the database does not know makes the reminder set-up fail. */
-  zone?: string;
-}
-
-function make(options: MakeOptions = {}) {
-  const { words = [], prefs: initialPrefs = {} } = options;
-  const store = new FakeWordStore(
-    typeof words === 'string' || words === null ? words : JSON.stringify(words),
-  );
-  const prefs = new FakePreferences(initialPrefs);
-  const scheduler = new FakeScheduler();
-  const reminders = new ReminderService({ timeZones: new FakeTimeZones(options.zone ?? ZONE), scheduler });
-  const screens = new FakeScreens();
-  const deps = {
-    repository: new VocabRepository(store),
-    reminders,
-    preferences: options.preferences ?? (async () => prefs),
-    screens,
-  };
-  const shell = new Shell(deps);
-  return { shell, store, prefs, scheduler, screens, deps };
-}
-
-async function started(options: MakeOptions = {}) {
-  const parts = make(options);
-  await parts.shell._initialize();
-  return parts;
 }
 
 const storedIds = (store: FakeWordStore) =>
@@ -113,7 +43,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('start-up', () => {
   it('starts from an empty store with the defaults', async () => {
-    const { shell, screens, scheduler } = await started({ words: null });
+    const { shell, view, scheduler } = await initializedShell({ words: null });
     expect(shell.state).toMatchObject({
       words: [],
       loading: false,
@@ -125,12 +55,12 @@ describe('start-up', () => {
       reviewedToday: 0,
       reviewDate: TODAY,
     });
-    expect(screens.messages).toEqual([]);
+    expect(view.messages).toEqual([]);
     expect(scheduler.log).toEqual(['cancel 41']);
   });
 
   it('reads the stored settings and the counter of today', async () => {
-    const { shell, scheduler } = await started({
+    const { shell, scheduler } = await initializedShell({
       words: [...dueWords(3), notDue('n')],
       prefs: {
         reminderEnabled: 'true',
@@ -153,12 +83,12 @@ describe('start-up', () => {
   });
 
   it('counts from 0 when the stored counter belongs to another day, keeping that day', async () => {
-    const { shell } = await started({ prefs: { reviewDate: '2025-3-6', reviewedToday: '20' } });
+    const { shell } = await initializedShell({ prefs: { reviewDate: '2025-3-6', reviewedToday: '20' } });
     expect(shell.state).toMatchObject({ reviewDate: '2025-3-6', reviewedToday: 0 });
   });
 
   it('takes unreadable stored settings as absent', async () => {
-    const { shell } = await started({
+    const { shell } = await initializedShell({
       prefs: {
         reminderEnabled: 'yes',
         reminderHour: 'eight',
@@ -174,19 +104,19 @@ describe('start-up', () => {
     });
   });
 
-  it('reports a failed load once, ends loading and keeps the unreadable text aside', async () => {
-    const { shell, screens, store } = await started({ words: '[{"id": 1}]' });
-    expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
+  it('reports a failed load once, ends loading and sets the unreadable text aside', async () => {
+    const { shell, view, store } = await initializedShell({ words: '[{"id": 1}]' });
+    expect(view.messages).toEqual([strings.loadFailed]);
     expect(shell.state.loading).toBe(false);
     expect(shell.state.words).toEqual([]);
-    expect(store.kept).toEqual(['[{"id": 1}]']);
+    expect(store.setAsideCopies).toEqual(['[{"id": 1}]']);
   });
 
   it.each([
     ['the reminder set-up fails', { failSetUp: true, noPreferences: false }],
     ['the preferences cannot be had', { failSetUp: false, noPreferences: true }],
   ])('loads the words when %s, with the default settings', async (_case, faults) => {
-    const parts = make({
+    const parts = testShell({
       words: [notDue('a')],
       prefs: { dailyLimit: '40' },
       preferences: faults.noPreferences ? () => Promise.reject(new Error('no store')) : undefined,
@@ -197,8 +127,7 @@ describe('start-up', () => {
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['a']);
     expect(parts.shell.state.dailyLimit).toBe(faults.noPreferences ? 20 : 40);
     // A word added now is stored.
-    parts.screens.nextWord = newWord('n');
-    await parts.shell._addWord();
+    await parts.view.addWord(newWord('n'));
     expect(storedIds(parts.store)).toEqual(['n', 'a']);
   });
 
@@ -217,17 +146,17 @@ describe('start-up', () => {
     ['dailyLimit', '100', 100],
     ['reviewedToday', '-3', 0],
   ] as const)('takes a stored %s of %s as %s', async (key, value, expected) => {
-    const { shell } = await started({ prefs: { [key]: value, reviewDate: TODAY } });
+    const { shell } = await initializedShell({ prefs: { [key]: value, reviewDate: TODAY } });
     expect(shell.state[key]).toBe(expected);
   });
 
   it('changes nothing after leaving the screen', async () => {
-    const parts = make({ words: dueWords(2) });
-    parts.store.hold('load');
+    const parts = testShell({ words: dueWords(2) });
+    parts.store.hold('read');
     const run = parts.shell._initialize();
-    await vi.waitFor(() => expect(parts.store.heldCount('load')).toBe(1));
+    await vi.waitFor(() => expect(parts.store.heldCount('read')).toBe(1));
     parts.shell.dispose();
-    parts.store.release('load');
+    parts.store.release('read');
     await run;
     expect(parts.shell.state.words).toEqual([]);
     expect(parts.shell.state.loading).toBe(true);
@@ -236,170 +165,134 @@ describe('start-up', () => {
 
 describe('adding a word', () => {
   it('puts the new word first and stores all four in order', async () => {
-    const { shell, screens, store } = await started({ words: [notDue('c'), notDue('b'), notDue('a')] });
-    screens.nextWord = newWord('n');
-    await shell._addWord();
+    const { shell, view, store } = await initializedShell({ words: [notDue('c'), notDue('b'), notDue('a')] });
+    await view.addWord(newWord('n'));
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'c', 'b', 'a']);
     expect(storedIds(store)).toEqual(['n', 'c', 'b', 'a']);
-    expect(screens.messages).toEqual(['واژه به فهرستت اضافه شد']);
+    expect(view.messages).toEqual([strings.wordAdded]);
   });
 
   it('changes nothing when the sheet is dismissed', async () => {
-    const { shell, screens, store } = await started({ words: [notDue('a')] });
-    await shell._addWord();
+    const { shell, view, store } = await initializedShell({ words: [notDue('a')] });
+    await view.addWord();
     expect(shell.state.words.map((w) => w.id)).toEqual(['a']);
     expect(store.saves).toEqual([]);
-    expect(screens.messages).toEqual([]);
+    expect(view.messages).toEqual([]);
   });
 
   it('keeps the word in memory and the stored text whole when the save fails, and says so', async () => {
-    const { shell, screens, store } = await started({ words: [notDue('a')] });
+    const { shell, view, store } = await initializedShell({ words: [notDue('a')] });
     const before = store.text;
-    store.failNext.add('save');
-    screens.nextWord = newWord('n');
-    await shell._addWord();
+    store.failNext.add('write');
+    await view.addWord(newWord('n'));
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'a']);
     expect(store.text).toBe(before);
-    expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
+    expect(view.messages).toEqual([strings.saveFailed]);
   });
 
   it('says "added" when the word is stored but the reminder cannot be rescheduled', async () => {
-    const { shell, screens, store, scheduler } = await started({ prefs: { reminderEnabled: 'true' } });
+    const { view, store, scheduler } = await initializedShell({ prefs: { reminderEnabled: 'true' } });
     scheduler.schedule = () => Promise.reject(new Error('alarm refused'));
-    screens.nextWord = newWord('n');
-    await shell._addWord();
+    await view.addWord(newWord('n'));
     expect(storedIds(store)).toEqual(['n']);
-    expect(screens.messages).toEqual(['واژه به فهرستت اضافه شد']);
+    expect(view.messages).toEqual([strings.wordAdded]);
   });
 
   it('reschedules the reminder with the new due count', async () => {
-    const { shell, screens, scheduler } = await started({ prefs: { reminderEnabled: 'true' } });
-    screens.nextWord = newWord('n');
-    await shell._addWord();
+    const { view, scheduler } = await initializedShell({ prefs: { reminderEnabled: 'true' } });
+    await view.addWord(newWord('n'));
     expect(scheduler.pending?.body).toBe('امروز 1 کارت برای مرور داری؛ چند دقیقه تمرین کن.');
   });
 });
 
 describe('data safety', () => {
   it('a word added during the first load waits for it and comes before the loaded words', async () => {
-    const parts = make({ words: [notDue('b'), notDue('a')] });
-    parts.store.hold('load');
+    const parts = testShell({ words: [notDue('b'), notDue('a')] });
+    parts.store.hold('read');
     const init = parts.shell._initialize();
-    await vi.waitFor(() => expect(parts.store.heldCount('load')).toBe(1));
-    parts.screens.nextWord = newWord('n1');
-    const first = parts.shell._addWord();
-    parts.screens.nextWord = newWord('n2');
-    const second = parts.shell._addWord();
+    await vi.waitFor(() => expect(parts.store.heldCount('read')).toBe(1));
+    const first = parts.view.addWord(newWord('n1'));
+    const second = parts.view.addWord(newWord('n2'));
     await Promise.resolve();
     expect(parts.store.saves).toEqual([]); // nothing overwrites the words still being read
-    parts.store.release('load');
+    parts.store.release('read');
     await Promise.all([init, first, second]);
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n2', 'n1', 'b', 'a']);
     expect(storedIds(parts.store)).toEqual(['n2', 'n1', 'b', 'a']);
-    expect(parts.screens.messages).toEqual(['واژه به فهرستت اضافه شد', 'واژه به فهرستت اضافه شد']);
+    expect(parts.view.messages).toEqual([strings.wordAdded, strings.wordAdded]);
   });
 
   it('runs saves one at a time and never writes an older list after a newer one', async () => {
-    const { shell, screens, store } = await started({ words: dueWords(3) });
-    store.hold('save');
-    const review = shell._review();
-    const words = screens.reviewed;
-    screens.onReviewed!(words[0]!.withReview(2)); // save 1 starts and is held
-    await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
-    screens.onReviewed!(words[1]!.withReview(2)); // waits behind it
-    screens.onReviewed!(words[2]!.withReview(2)); // rides on the waiting save
-    store.release('save');
-    await vi.waitFor(() => expect(store.heldCount('save')).toBe(1));
-    store.release('save');
+    const { shell, view, store } = await initializedShell({ words: dueWords(3) });
+    store.hold('write');
+    shell._review();
+    const words = view.reviewing;
+    shell.onReviewed(words[0]!.withReview(2)); // save 1 starts and is held
+    await vi.waitFor(() => expect(store.heldCount('write')).toBe(1));
+    shell.onReviewed(words[1]!.withReview(2)); // waits behind it
+    shell.onReviewed(words[2]!.withReview(2)); // rides on the waiting save
+    store.release('write');
+    await vi.waitFor(() => expect(store.heldCount('write')).toBe(1));
+    store.release('write');
     await vi.waitFor(() => expect(store.saves).toHaveLength(2));
     const last = JSON.parse(store.saves[1]!) as { repetitions: number }[];
     expect(last.map((w) => w.repetitions)).toEqual([1, 1, 1]);
     expect(store.text).toBe(store.saves[1]);
-    screens.closeReview();
-    await review;
   });
 
   it('reports a run of failed saves once and tries again on the next change, on resume and every 30 s', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const parts = make({ words: [notDue('a')] });
-    let resume = () => {};
-    const shell = new Shell({
-      ...parts.deps,
-      onResume: (listener) => {
-        resume = listener;
-        return () => {};
-      },
-    });
-    shell.start();
-    await vi.waitFor(() => expect(shell.state.loading).toBe(false));
-    const { store, screens } = parts;
-    store.failing.add('save');
-    screens.nextWord = newWord('b');
-    await shell._addWord();
-    screens.nextWord = newWord('c');
-    await shell._addWord(); // the next change tries again
-    expect(store.calls.filter((c) => c === 'save')).toHaveLength(2);
+    const { shell, view, store, resume } = await startedShell({ words: [notDue('a')] });
+    store.failing.add('write');
+    await view.addWord(newWord('b'));
+    await view.addWord(newWord('c')); // the next change tries again
+    expect(store.calls.filter((c) => c === 'write')).toHaveLength(2);
     resume();
-    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'save')).toHaveLength(3));
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'write')).toHaveLength(3));
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(store.calls.filter((c) => c === 'save')).toHaveLength(4);
-    expect(screens.messages).toEqual(['ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.']);
-    store.failing.delete('save');
+    expect(store.calls.filter((c) => c === 'write')).toHaveLength(4);
+    expect(view.messages).toEqual([strings.saveFailed]);
+    store.failing.delete('write');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(storedIds(store)).toEqual(['c', 'b', 'a']);
     // Nothing waits any more: no more attempts.
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(store.calls.filter((c) => c === 'save')).toHaveLength(5);
+    expect(store.calls.filter((c) => c === 'write')).toHaveLength(5);
     // A new run of failures is reported again.
-    store.failNext.add('save');
-    screens.nextWord = newWord('d');
-    await shell._addWord();
-    expect(screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
-    expect(screens.messages).toHaveLength(2);
+    store.failNext.add('write');
+    await view.addWord(newWord('d'));
+    expect(view.messages.at(-1)).toBe(strings.saveFailed);
+    expect(view.messages).toHaveLength(2);
     shell.dispose();
   });
 
   it('after a one-off read fault, reads the store again before saving and keeps every word', async () => {
-    const parts = make({ words: [notDue('b'), notDue('a')] });
-    parts.store.failNext.add('load');
+    const parts = testShell({ words: [notDue('b'), notDue('a')] });
+    parts.store.failNext.add('read');
     await parts.shell._initialize();
-    expect(parts.screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
-    expect(parts.store.kept).toEqual([]); // nothing wrong with the text: no copy
-    parts.screens.nextWord = newWord('n');
-    await parts.shell._addWord();
+    expect(parts.view.messages).toEqual([strings.loadFailed]);
+    expect(parts.store.setAsideCopies).toEqual([]); // nothing wrong with the text: no copy
+    await parts.view.addWord(newWord('n'));
     expect(storedIds(parts.store)).toEqual(['n', 'b', 'a']);
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
-    expect(parts.screens.messages.at(-1)).toBe('واژه به فهرستت اضافه شد');
+    expect(parts.view.messages.at(-1)).toBe(strings.wordAdded);
   });
 
   it('while the store cannot be read, keeps changes in memory and takes the list once a read succeeds', async () => {
-    const parts = make({ words: [notDue('b'), notDue('a')] });
-    let resume = () => {};
-    const shell = new Shell({
-      ...parts.deps,
-      onResume: (listener) => {
-        resume = listener;
-        return () => {};
-      },
-    });
-    const { store, screens } = parts;
-    store.failing.add('load');
+    const { shell, view, store, resume } = testShell({ words: [notDue('b'), notDue('a')] });
+    store.failing.add('read');
     shell.start();
     await vi.waitFor(() => expect(shell.state.loading).toBe(false));
     resume(); // nothing to save yet: the read is tried again, and nothing more is said
-    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'load')).toHaveLength(2));
+    await vi.waitFor(() => expect(store.calls.filter((c) => c === 'read')).toHaveLength(2));
     await Promise.resolve();
-    expect(screens.messages).toEqual(['خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.']);
+    expect(view.messages).toEqual([strings.loadFailed]);
     const before = store.text;
-    screens.nextWord = newWord('n');
-    await shell._addWord();
+    await view.addWord(newWord('n'));
     expect(store.text).toBe(before);
-    expect(store.calls).not.toContain('save');
-    expect(screens.messages).toEqual([
-      'خواندن واژه\u200cها ممکن نشد. دوباره تلاش کن.',
-      'ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.',
-    ]);
-    store.failing.delete('load');
+    expect(store.calls).not.toContain('write');
+    expect(view.messages).toEqual([strings.loadFailed, strings.saveFailed]);
+    store.failing.delete('read');
     resume();
     await vi.waitFor(() => expect(storedIds(store)).toEqual(['n', 'b', 'a']));
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'b', 'a']);
@@ -408,24 +301,22 @@ describe('data safety', () => {
 
   it('after a failed load keeps the unreadable text and saves new words normally', async () => {
     const bad = JSON.stringify([notDue('a'), { broken: true }]);
-    const { shell, screens, store } = await started({ words: bad });
-    screens.nextWord = newWord('n');
-    await shell._addWord();
-    expect(store.kept).toEqual([bad]);
+    const { view, store } = await initializedShell({ words: bad });
+    await view.addWord(newWord('n'));
+    expect(store.setAsideCopies).toEqual([bad]);
     expect(storedIds(store)).toEqual(['n']);
-    expect(screens.messages.at(-1)).toBe('واژه به فهرستت اضافه شد');
+    expect(view.messages.at(-1)).toBe(strings.wordAdded);
   });
 
-  it('after a load it could neither read nor keep aside, refuses to save over it', async () => {
-    const parts = make({ words: '[{' });
-    parts.store.failNext.add('keepAside');
+  it('after a load it could neither read nor set aside, refuses to save over it', async () => {
+    const parts = testShell({ words: '[{' });
+    parts.store.failNext.add('setAside');
     await parts.shell._initialize();
-    parts.store.failing.add('keepAside');
-    parts.screens.nextWord = newWord('n');
-    await parts.shell._addWord();
+    parts.store.failing.add('setAside');
+    await parts.view.addWord(newWord('n'));
     expect(parts.store.text).toBe('[{');
     expect(parts.shell.state.words.map((w) => w.id)).toEqual(['n']);
-    expect(parts.screens.messages.at(-1)).toBe('ذخیرهٔ واژه\u200cها ممکن نشد. دوباره تلاش می\u200cکنیم.');
+    expect(parts.view.messages.at(-1)).toBe(strings.saveFailed);
   });
 });
 
@@ -439,30 +330,18 @@ describe('two windows of the web app', () => {
     const open = async () => {
       const prefs = new FakePreferences();
       prefs.shared = storage;
-      const screens = new FakeScreens();
       const shared = windows.window();
       const keeper = new ListKeeper(createWebWordStore(db, 'kv'), shared);
       // The first window reaches its keeper through a worker's messages, the second one in-window.
-      let channel: WordStoreChannel = keeper;
+      let store: KeepingStore = keeper;
       if (opened++ === 0) {
         const { port1, port2 } = new MessageChannel();
-        serveWordStore(port2, keeper);
+        serveKeeper(port2, keeper);
         const worker = Object.assign(port1, { onerror: null });
-        channel = createWorkerWordStore(worker, () => keeper);
+        store = createWorkerClient(worker, () => keeper);
         onTestFinished(() => port1.close());
       }
-      const shell = new Shell({
-        repository: new VocabRepository(channel, shared),
-        reminders: new ReminderService({
-          timeZones: new FakeTimeZones(ZONE),
-          scheduler: new FakeScheduler(),
-        }),
-        preferences: async () => prefs,
-        screens,
-      });
-      shell.start();
-      await vi.waitFor(() => expect(shell.state.loading).toBe(false));
-      return { shell, screens, prefs };
+      return startedShell({ wordStore: store, shared, preferencesStore: prefs });
     };
     const storedList = async () =>
       JSON.parse((await get<string>('vocabulary', createStore(db, 'kv')))!) as {
@@ -481,8 +360,7 @@ describe('two windows of the web app', () => {
       words.map((w) => `${w.id}:${w.repetitions}`);
     // Each window acts before it hears of the other's write.
     windows.holdBroadcasts = true;
-    a.screens.nextWord = newWord('n');
-    await a.shell._addWord();
+    await a.view.addWord(newWord('n'));
     b.shell.onReviewed(b.shell.state.words.find((w) => w.id === 'd0')!.withReview(2));
     await vi.waitFor(async () => expect(rows(await storedList())).toEqual(['n:0', 'd0:1', 'old:0']));
     expect(rows(b.shell.state.words)).toEqual(['n:0', 'd0:1', 'old:0']);
@@ -533,32 +411,48 @@ describe('two windows of the web app', () => {
   ])('starts from %s', async (_case, tally, reviewDate, reviewedToday, expected) => {
     const windows = new FakeWindows();
     windows.tally = tally;
-    const parts = make({ prefs: { reviewDate, reviewedToday } });
-    const shell = new Shell({
-      ...parts.deps,
-      repository: new VocabRepository(parts.store, windows.window()),
+    const { shell } = await initializedShell({
+      prefs: { reviewDate, reviewedToday },
+      shared: windows.window(),
     });
-    await shell._initialize();
     expect(shell.state).toMatchObject({ reviewDate: TODAY, reviewedToday: expected });
   });
 
   it('puts words added in both windows newest first, whichever is stored first', async () => {
     const { a, b, storedList } = await twoWindows('two-windows-adds', [notDue('1')]);
-    b.screens.nextWord = newWord('100');
-    a.screens.nextWord = newWord('200');
     b.shell.onReviewed(b.shell.state.words[0]!); // B's change waits behind A's save
-    await a.shell._addWord();
-    await b.shell._addWord();
+    await a.view.addWord(newWord('200'));
+    await b.view.addWord(newWord('100'));
     expect((await storedList()).map((w) => w.id)).toEqual(['200', '100', '1']);
     await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
+  });
+
+  it('keeps records that share an id through the merge, and an answer replaces each of them', async () => {
+    const { a, b, storedList, windows } = await twoWindows('two-windows-shared-id', [
+      { ...notDue('1'), term: 'first' },
+      { ...notDue('1'), term: 'second' },
+    ]);
+    const records = async () =>
+      ((await storedList()) as unknown as { id: string; term: string; repetitions: number }[]).map(
+        (w) => `${w.term}:${w.repetitions}`,
+      );
+    windows.holdBroadcasts = true;
+    await a.view.addWord(newWord('200'));
+    await b.view.addWord(newWord('100'));
+    expect(await records()).toEqual(['new200:0', 'new100:0', 'first:0', 'second:0']);
+    const answered = a.shell.state.words.find((w) => w.term === 'second')!.withReview(2);
+    a.shell.onReviewed(answered);
+    await vi.waitFor(async () =>
+      expect(await records()).toEqual(['new200:0', 'new100:0', 'second:1', 'second:1']),
+    );
   });
 });
 
 describe('review and the daily quota', () => {
   it('opens the add-word sheet when nothing is due', async () => {
-    const { shell, screens } = await started({ words: [notDue('a')] });
-    await shell._review();
-    expect(screens.opened).toEqual(['add']);
+    const { shell, view } = await initializedShell({ words: [notDue('a')] });
+    shell._review();
+    expect(view.opened).toEqual(['add']);
   });
 
   it.each([
@@ -567,14 +461,12 @@ describe('review and the daily quota', () => {
     ['fewer due than remain', 3, { reviewDate: TODAY, reviewedToday: '15' }, 3],
     ['a new day after a full counter', 30, { reviewDate: '2025-3-6', reviewedToday: '20' }, 20],
   ])('%s gives the earliest cards', async (_case, due, prefs, shown) => {
-    const { shell, screens } = await started({ words: [notDue('x'), ...dueWords(due)], prefs });
-    const review = shell._review();
-    expect(screens.opened).toEqual(['review']);
-    expect(screens.reviewed.map((w) => w.id)).toEqual(
+    const { shell, view } = await initializedShell({ words: [notDue('x'), ...dueWords(due)], prefs });
+    shell._review();
+    expect(view.opened).toEqual(['review']);
+    expect(view.reviewing.map((w) => w.id)).toEqual(
       Array.from({ length: shown }, (_, i) => `d${due - 1 - i}`),
     );
-    screens.closeReview();
-    await review;
   });
 
   it.each([
@@ -583,28 +475,28 @@ describe('review and the daily quota', () => {
   ])(
     'with the quota used up (%s) shows the message and opens nothing',
     async (_case, dailyLimit, reviewedToday, message) => {
-      const { shell, screens } = await started({
+      const { shell, view } = await initializedShell({
         words: dueWords(5),
         prefs: { dailyLimit, reviewDate: TODAY, reviewedToday },
       });
-      await shell._review();
-      expect(screens.opened).toEqual([]);
-      expect(screens.messages).toEqual([message]);
+      shell._review();
+      expect(view.opened).toEqual([]);
+      expect(view.messages).toEqual([message]);
     },
   );
 
   it('counts each answer and stores both keys and the list, also when the review is closed early', async () => {
-    const { shell, screens, store, prefs } = await started({
+    const { shell, view, store, prefs } = await initializedShell({
       words: [notDue('x'), ...dueWords(5)],
       prefs: { reviewDate: '2025-3-6', reviewedToday: '9' },
     });
-    const review = shell._review();
-    const [first, second] = screens.reviewed as [VocabWord, VocabWord];
-    screens.onReviewed!(first.withReview(3));
-    screens.onReviewed!(second.withReview(0));
+    shell._review();
+    const [first, second] = view.reviewing as [VocabWord, VocabWord];
+    shell.onReviewed(first.withReview(3));
+    shell.onReviewed(second.withReview(0));
     expect(shell.state.reviewedToday).toBe(2);
-    screens.closeReview();
-    await review;
+    view.close();
+    expect(shell.state.overlay).toBeNull();
     await vi.waitFor(() => expect(prefs.values.get('reviewedToday')).toBe('2'));
     expect(prefs.values.get('reviewDate')).toBe(TODAY);
     await vi.waitFor(() => {
@@ -623,30 +515,29 @@ describe('reminder upkeep', () => {
     ['3 due, limit 20, none reviewed', 3, '20', '0', '3'],
     ['25 reviewed with limit 20', 12, '20', '25', null],
   ])('%s', async (_case, due, dailyLimit, reviewedToday, count) => {
-    const { scheduler } = await started({
+    const { scheduler } = await initializedShell({
       words: dueWords(due),
       prefs: { reminderEnabled: 'true', dailyLimit, reviewDate: TODAY, reviewedToday },
     });
     expect(scheduler.pending?.body).toBe(
-      count === null
-        ? 'امروز کارت آماده\u200cای برای مرور نداری.'
-        : `امروز ${count} کارت برای مرور داری؛ چند دقیقه تمرین کن.`,
+      count === null ? strings.reminderBodyNone : `امروز ${count} کارت برای مرور داری؛ چند دقیقه تمرین کن.`,
     );
   });
 
   it('leaving the settings without saving writes and reschedules nothing', async () => {
-    const { shell, screens, prefs, scheduler } = await started();
+    const { shell, view, prefs, scheduler } = await initializedShell();
     scheduler.log = [];
-    await shell._openSettings();
-    expect(screens.settingsOpenedWith).toEqual({ enabled: false, hour: 20, minute: 0, dailyLimit: 20 });
+    shell._openSettings();
+    expect(view.settingsShown).toEqual({ enabled: false, hour: 20, minute: 0, dailyLimit: 20 });
+    expect(await shell.settingsDone(undefined)).toBe(true);
+    expect(shell.state.overlay?.closing).toBe(true);
     expect(prefs.writes).toEqual([]);
     expect(scheduler.log).toEqual([]);
   });
 
   it('saving the settings stores the four values in order, applies them and reschedules', async () => {
-    const { shell, screens, prefs, scheduler } = await started({ words: dueWords(8) });
-    screens.settingsResult = { enabled: true, hour: 7, minute: 5, dailyLimit: 5 };
-    await shell._openSettings();
+    const { shell, view, prefs, scheduler } = await initializedShell({ words: dueWords(8) });
+    await view.settings({ enabled: true, hour: 7, minute: 5, dailyLimit: 5 });
     expect(prefs.writes).toEqual([
       'reminderEnabled=true',
       'reminderHour=7',
@@ -664,25 +555,85 @@ describe('reminder upkeep', () => {
   });
 
   it('saving with the reminder off stores false and cancels', async () => {
-    const { shell, screens, prefs, scheduler } = await started({ prefs: { reminderEnabled: 'true' } });
+    const { view, prefs, scheduler } = await initializedShell({ prefs: { reminderEnabled: 'true' } });
     expect(scheduler.pending).toBeDefined();
-    screens.settingsResult = { enabled: false, hour: 20, minute: 0, dailyLimit: 20 };
-    await shell._openSettings();
+    await view.settings({ enabled: false, hour: 20, minute: 0, dailyLimit: 20 });
     expect(prefs.values.get('reminderEnabled')).toBe('false');
     expect(scheduler.pending).toBeUndefined();
   });
 
   it('settings that cannot be stored keep the screen open, say so and change nothing', async () => {
-    const { shell, screens, prefs } = await started();
+    const { shell, view, prefs } = await initializedShell();
     prefs.failWrites = true;
-    screens.settingsResult = { enabled: true, hour: 7, minute: 5, dailyLimit: 5 };
-    await shell._openSettings();
-    expect(screens.settingsStored).toBe(false);
-    expect(screens.messages).toEqual(['ذخیرهٔ تنظیمات ممکن نشد. دوباره تلاش کن.']);
+    const settings = { enabled: true, hour: 7, minute: 5, dailyLimit: 5 };
+    expect(await view.settings(settings)).toBe(false);
+    expect(view.messages).toEqual([strings.settingsSaveFailed]);
     expect(shell.state.reminderEnabled).toBe(false);
+    expect(shell.state.overlay).toMatchObject({ screen: { kind: 'settings' }, closing: false });
     prefs.failWrites = false;
-    await shell._openSettings();
-    expect(screens.settingsStored).toBe(true);
+    expect(await shell.settingsDone(settings)).toBe(true);
     expect(shell.state.reminderEnabled).toBe(true);
+    expect(shell.state.overlay?.closing).toBe(true);
+  });
+});
+
+describe('the screens over the tabs', () => {
+  it('opens nothing while a screen is on show, and one screen asked for while it closes once it has gone', async () => {
+    const { shell, view } = await initializedShell({ words: dueWords(2) });
+    shell._addWord();
+    shell._openSettings(); // the sheet is on show
+    expect(shell.state.overlay).toEqual({ screen: { kind: 'add' }, closing: false, waiting: null });
+    shell.closeScreen();
+    shell._openSettings(); // waits for the sheet to go
+    shell._review(); // one waits, no more
+    expect(shell.state.overlay).toMatchObject({
+      screen: { kind: 'add' },
+      closing: true,
+      waiting: { kind: 'settings' },
+    });
+    shell.screenGone();
+    expect(shell.state.overlay).toMatchObject({
+      screen: { kind: 'settings' },
+      closing: false,
+      waiting: null,
+    });
+    view.close();
+    expect(shell.state.overlay).toBeNull();
+    expect(view.opened).toEqual(['add', 'settings']);
+  });
+
+  it('takes the message away when a screen opens over it, and keeps a newer one when an older bar closes', async () => {
+    const { shell, store } = testShell({ words: [notDue('a')] });
+    store.failNext.add('read');
+    await shell._initialize();
+    const shown = shell.state.message!;
+    expect(shown.text).toBe(strings.loadFailed);
+    shell.messageGone(shown.serial - 1);
+    expect(shell.state.message).toBe(shown);
+    shell._addWord();
+    expect(shell.state.message).toBeNull();
+  });
+
+  it('takes the sheet’s first word only, and closes the sheet at the press', async () => {
+    const { shell, store } = await initializedShell({ words: [notDue('a')] });
+    shell._addWord();
+    const saved = shell.saveNewWord(newWord('n1'));
+    expect(shell.state.overlay?.closing).toBe(true);
+    await shell.saveNewWord(newWord('n2'));
+    await saved;
+    expect(storedIds(store)).toEqual(['n1', 'a']);
+  });
+
+  it('draws the counter from 0 as a review opens on a new day', async () => {
+    const { shell } = await initializedShell({
+      words: dueWords(3),
+      prefs: { reviewDate: TODAY, reviewedToday: '5' },
+    });
+    vi.setSystemTime(Date.now() + 24 * 3600_000);
+    const drawn: number[] = [];
+    shell.subscribe(() => drawn.push(shell.state.reviewedToday));
+    shell._review();
+    expect(drawn[0]).toBe(0);
+    expect(shell.state.overlay?.screen.kind).toBe('review');
   });
 });

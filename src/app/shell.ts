@@ -1,5 +1,6 @@
 // The shell's state and every action that changes it: start-up, adding, reviews under the daily
-// quota, settings and reminder upkeep. The view (AppShell) only renders this state.
+// quota, settings, reminder upkeep, and which screen is open over the tabs. The view (AppShell)
+// only renders this state and hands the screens' results back to the actions.
 // Saves run one at a time, never before the stored list has been read, and never write an older
 // list after a newer one. A failed save is reported and tried again; the list stays in memory.
 import {
@@ -13,47 +14,41 @@ import {
   SAVE_RETRY_MS,
 } from '../constants';
 import type { VocabRepository } from '../data/vocabRepository';
-import { mergeWords } from '../data/wordMerge';
 import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
-import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
+import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
 import { dueCount } from '../models/stats';
-import { compareLocalKeys, faNum, localKey, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import { compareLocalKeys, localKey, type VocabWord } from '../models/vocabWord';
+import type { DurableStorage, PreferencesStore } from '../ports';
 import { strings } from '../strings';
-
-/** The preferences store, read at once after it has been obtained; writes are asynchronous. */
-export interface PreferencesStore {
-  getBool(key: string): boolean | undefined;
-  getInt(key: string): number | undefined;
-  getString(key: string): string | undefined;
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  /** Reads these keys afresh, for values that another window of the app may have written. */
-  refresh?(keys: readonly string[]): Promise<void>;
-}
 
 export interface Reminders {
   initialize(): Promise<void>;
   scheduleDaily(count: number, enabled: boolean, hour: number, minute: number): Promise<void>;
 }
 
-/** The screens the shell opens over itself; each promise settles when the screen has closed. */
-export interface ShellScreens {
-  addWord(): Promise<VocabWord | undefined>;
-  review(words: readonly VocabWord[], onReviewed: (word: VocabWord) => void): Promise<void>;
-  /**
-   * The settings screen. It hands each saved result to `apply` and stays open until `apply` gives
-   * true (stored) or the user leaves it.
-   */
-  settings(settings: ReminderSettings, apply: (result: ReminderSettings) => Promise<boolean>): Promise<void>;
-  /** The message bar, shown for 4 seconds. */
-  message(text: string): void;
+/** A screen the shell opens over its tabs, with what it is opened with. */
+export type Screen =
+  | { readonly kind: 'add' }
+  | { readonly kind: 'review'; readonly words: readonly VocabWord[] }
+  | { readonly kind: 'settings'; readonly settings: ReminderSettings };
+
+export type ScreenKind = Screen['kind'];
+
+/** The screen over the tabs, from the tap that asks for it until it has finished closing. */
+export interface Overlay {
+  readonly screen: Screen;
+  /** Animating away: a tap now may ask for the next screen, which waits for this one to go. */
+  readonly closing: boolean;
+  /** The screen asked for while this one closes. */
+  readonly waiting: Screen | null;
 }
 
-/** Asks the platform to keep the stored words under storage pressure; gives whether it will. */
-export interface DurableStorage {
-  persist(): Promise<boolean>;
+/** The message bar's text; each message has its own serial, so the same text shows again. */
+export interface Message {
+  readonly text: string;
+  readonly serial: number;
 }
 
 export interface ShellDeps {
@@ -61,7 +56,6 @@ export interface ShellDeps {
   reminders: Reminders;
   /** Gets the preferences store; may be called many times. */
   preferences: () => Promise<PreferencesStore>;
-  screens: ShellScreens;
   /** Calls back each time the app comes back to the foreground; gives the unsubscribe. */
   onResume?: (listener: () => void) => () => void;
   durableStorage?: DurableStorage;
@@ -81,6 +75,10 @@ export interface ShellState {
   readonly dailyLimit: number;
   readonly reviewedToday: number;
   readonly reviewDate: string;
+  /** Which screen is open over the tabs; null when none. */
+  readonly overlay: Overlay | null;
+  /** The message bar, for 4 seconds; null when it shows nothing. */
+  readonly message: Message | null;
 }
 
 const initialState: ShellState = {
@@ -93,10 +91,12 @@ const initialState: ShellState = {
   dailyLimit: DEFAULT_DAILY_LIMIT,
   reviewedToday: 0,
   reviewDate: '',
+  overlay: null,
+  message: null,
 };
 
 /** Date key of the current local date: 7 March 2025 gives 2025-3-7. */
-export function _todayKey(): string {
+function _todayKey(): string {
   const today = nowLocal();
   return `${today.year}-${today.month}-${today.day}`;
 }
@@ -119,6 +119,7 @@ function countInPrefs(prefs: PreferencesStore, reviewDate: string | undefined, t
 export class Shell {
   #state: ShellState = initialState;
   #listeners = new Set<() => void>();
+  #messages = 0;
   #onScreen = true;
   #started = false;
   #loadEnded!: () => void;
@@ -132,8 +133,6 @@ export class Shell {
   #stopClockTimer: () => void = ignore;
   /** The list that timer was set for. */
   #clockTimerFor: readonly VocabWord[] | undefined;
-  /** Ids of the words changed in memory since the store last had them. */
-  #unsaved = new Set<string>();
   /** Answers counted in memory but not yet in the stored counter. */
   #uncounted = 0;
   #counterQueue: Promise<void> = Promise.resolve();
@@ -155,12 +154,19 @@ export class Shell {
     return () => this.#listeners.delete(listener);
   };
 
-  readonly getState = (): ShellState => this.#state;
-
   #set(change: Partial<ShellState>): void {
     this.#state = { ...this.#state, ...change };
     for (const listener of this.#listeners) listener();
   }
+
+  #say(text: string): void {
+    if (this.#onScreen) this.#set({ message: { text, serial: ++this.#messages } });
+  }
+
+  /** The message bar has closed: unless a newer message has taken its place. */
+  readonly messageGone = (serial: number): void => {
+    if (this.#state.message?.serial === serial) this.#set({ message: null });
+  };
 
   /** Runs start-up once; nothing waits for it. */
   start(): void {
@@ -226,6 +232,32 @@ export class Shell {
 
   readonly onShowWords = (): void => this.selectTab(1);
 
+  // --- The screens over the tabs ------------------------------------------------------------
+
+  /**
+   * A tap asks for a screen. While one is on show, a tap opens nothing; while one closes, the
+   * screen asked for waits for it to go. A message belongs to the screen it was shown on: a screen
+   * opened over it takes it away, or it would lie over that screen's own buttons.
+   */
+  #open(screen: Screen): void {
+    const { overlay } = this.#state;
+    if (!overlay) this.#set({ overlay: { screen, closing: false, waiting: null }, message: null });
+    else if (overlay.closing && !overlay.waiting) this.#set({ overlay: { ...overlay, waiting: screen } });
+  }
+
+  /** The screen on show starts to close: its own button, the back action, a swipe or its result. */
+  readonly closeScreen = (): void => {
+    const { overlay } = this.#state;
+    if (overlay && !overlay.closing) this.#set({ overlay: { ...overlay, closing: true } });
+  };
+
+  /** The screen has finished closing (or could not open): the one asked for meanwhile opens now. */
+  readonly screenGone = (): void => {
+    const waiting = this.#state.overlay?.waiting;
+    if (waiting) this.#set({ overlay: { screen: waiting, closing: false, waiting: null }, message: null });
+    else if (this.#state.overlay) this.#set({ overlay: null });
+  };
+
   // --- Start-up -----------------------------------------------------------------------------
 
   /** Start-up; the words are loaded whatever happens to the reminder and the preferences. */
@@ -266,11 +298,11 @@ export class Shell {
   }
 
   /** Takes the stored words, asked for at the start of start-up. */
-  async _loadWords(stored: Promise<readonly VocabWord[]>): Promise<void> {
+  private async _loadWords(stored: Promise<readonly VocabWord[]>): Promise<void> {
     try {
       await this.#read(stored);
     } catch {
-      if (this.#onScreen) this.deps.screens.message(strings.loadFailed);
+      this.#say(strings.loadFailed);
     }
     this.#loadEnded();
     if (this.#onScreen) this.#set({ loading: false });
@@ -279,11 +311,8 @@ export class Shell {
 
   /** Reads the stored list and takes it, with this window's unsaved changes on top. */
   async #read(stored: Promise<readonly VocabWord[]> = this.deps.repository.load()): Promise<void> {
-    this.#adopt(await stored);
-  }
-
-  #adopt(stored: readonly VocabWord[]): void {
-    if (this.#onScreen) this.#set({ words: mergeWords(stored, this.#state.words, this.#unsaved) });
+    await stored;
+    if (this.#onScreen) this.#set({ words: this.deps.repository.rebase(this.#state.words) });
   }
 
   /** Another window wrote the list or the counter: take both, after the saves in line. */
@@ -295,17 +324,23 @@ export class Shell {
 
   // --- Adding and saving --------------------------------------------------------------------
 
-  readonly _addWord = async (): Promise<void> => {
-    const word = await this.deps.screens.addWord();
-    if (!word || !this.#onScreen) return;
-    this.#unsaved.add(word.id);
-    this.#set({ words: [word, ...this.#state.words] });
+  /** Opens the add-word sheet. */
+  readonly _addWord = (): void => this.#open({ kind: 'add' });
+
+  /**
+   * The add-word sheet's word, given at the press: the sheet closes while the word is stored.
+   * Settles once the word is stored and the reminder rescheduled, or the save has failed.
+   */
+  readonly saveNewWord = async (word: VocabWord): Promise<void> => {
+    const { overlay } = this.#state;
+    if (overlay?.screen.kind !== 'add' || overlay.closing || !this.#onScreen) return;
+    this.#set({ words: [word, ...this.#state.words], overlay: { ...overlay, closing: true } });
     try {
       await this.#write();
     } catch {
       return; // reported by the save itself, and tried again
     }
-    if (this.#onScreen) this.deps.screens.message(strings.wordAdded);
+    this.#say(strings.wordAdded);
     await this.#reschedule();
   };
 
@@ -325,11 +360,11 @@ export class Shell {
         await this.#writeNow();
       } catch (error) {
         // A read tried again with nothing waiting to be saved is no failed save.
-        if (this.#unsaved.size > 0) this.#saveFailed();
+        if (this.#hasChanges()) this.#saveFailed();
         throw error;
       }
       this.#failing = false;
-      if (this.#unsaved.size === 0) this.#stopRetry();
+      if (!this.#hasChanges()) this.#stopRetry();
     });
     this.#waitingSave = save;
     this.#saveQueue = save.catch(ignore);
@@ -346,23 +381,20 @@ export class Shell {
         if (!repository.canSave) throw error;
       }
     }
-    if (this.#unsaved.size === 0) return;
     const words = this.#state.words;
-    const changed = this.#unsaved;
-    this.#unsaved = new Set();
-    let written: readonly VocabWord[];
-    try {
-      written = await repository.save(words, changed);
-    } catch (error) {
-      for (const id of changed) this.#unsaved.add(id);
-      throw error;
-    }
-    // Another window had written meanwhile: take the merged list.
-    if (written !== words) this.#adopt(written);
+    if (!repository.hasChanges(words)) return;
+    const written = await repository.save(words);
+    // Another window had written meanwhile: take the merged list, with the changes made since on top.
+    if (written !== words && this.#onScreen) this.#set({ words: repository.rebase(this.#state.words) });
+  }
+
+  /** Words changed in memory that the store does not have yet. */
+  #hasChanges(): boolean {
+    return this.deps.repository.hasChanges(this.#state.words);
   }
 
   #saveFailed(): void {
-    if (!this.#failing && this.#onScreen) this.deps.screens.message(strings.saveFailed);
+    if (!this.#failing) this.#say(strings.saveFailed);
     this.#failing = true;
     this.#stopRetry();
     if (this.#onScreen) {
@@ -374,37 +406,35 @@ export class Shell {
 
   /** Changes not yet stored, or a store not yet read: a save is worth trying again. */
   #hasWaitingWork(): boolean {
-    return this.#unsaved.size > 0 || !this.deps.repository.canSave;
+    return !this.deps.repository.canSave || this.#hasChanges();
   }
 
   // --- Reviews and the daily quota ----------------------------------------------------------
 
-  readonly _review = async (): Promise<void> => {
+  /** Opens the review with the earliest due cards that today's quota leaves, or says why not. */
+  readonly _review = (): void => {
     const now = localKey(nowLocal());
     const due = this.#state.words
       .filter((word) => word.isDueAt(now))
       .sort((a, b) => compareLocalKeys(a.dueKey, b.dueKey));
     if (due.length === 0) {
-      await this._addWord();
+      this._addWord();
       return;
     }
     const today = _todayKey();
     if (this.#state.reviewDate !== today) {
-      // A new day: the counter starts again. Stored with the next answer, drawn with the next change.
-      this.#state = { ...this.#state, reviewDate: today, reviewedToday: 0 };
+      // A new day: the counter starts again, stored with the next answer.
+      this.#set({ reviewDate: today, reviewedToday: 0 });
     }
     const remaining = this.#state.dailyLimit - this.#state.reviewedToday;
     if (remaining > 0) {
-      await this.deps.screens.review(due.slice(0, remaining), this.onReviewed);
+      this.#open({ kind: 'review', words: due.slice(0, remaining) });
     } else {
-      this.deps.screens.message(
-        `${strings.limitReachedStart}${faNum(this.#state.dailyLimit)}${strings.limitReachedEnd}`,
-      );
+      this.#say(`${strings.limitReachedStart}${faNum(this.#state.dailyLimit)}${strings.limitReachedEnd}`);
     }
   };
 
   readonly onReviewed = (word: VocabWord): void => {
-    this.#unsaved.add(word.id);
     this.#uncounted++;
     this.#set({
       words: this.#state.words.map((w) => (w.id === word.id ? word : w)),
@@ -448,7 +478,7 @@ export class Shell {
 
   // --- Reminder upkeep and settings ---------------------------------------------------------
 
-  async _syncReminder(): Promise<void> {
+  private async _syncReminder(): Promise<void> {
     const { words, dailyLimit, reviewedToday, reminderEnabled, reminderHour, reminderMinute } = this.#state;
     const remaining = Math.min(Math.max(dailyLimit - reviewedToday, 0), dailyLimit);
     const count = Math.min(dueCount(words), remaining);
@@ -460,12 +490,22 @@ export class Shell {
     return this._syncReminder().catch(ignore);
   }
 
-  readonly _openSettings = async (): Promise<void> => {
+  readonly _openSettings = (): void => {
     const { reminderEnabled, reminderHour, reminderMinute, dailyLimit } = this.#state;
-    await this.deps.screens.settings(
-      reminderSettings({ enabled: reminderEnabled, hour: reminderHour, minute: reminderMinute, dailyLimit }),
-      this.#applySettings,
-    );
+    this.#open({
+      kind: 'settings',
+      settings: { enabled: reminderEnabled, hour: reminderHour, minute: reminderMinute, dailyLimit },
+    });
+  };
+
+  /**
+   * The settings screen is done: with new settings on save, nothing on back. Gives false, and the
+   * screen stays open, when the settings could not be stored.
+   */
+  readonly settingsDone = async (result: ReminderSettings | undefined): Promise<boolean> => {
+    if (result && !(await this.#applySettings(result))) return false;
+    this.closeScreen();
+    return true;
   };
 
   /** Stores and applies settings from the settings screen; false, with a message, when it could not. */
@@ -478,7 +518,7 @@ export class Shell {
       await prefs.setInt(PREF.reminderMinute, result.minute);
       await prefs.setInt(PREF.dailyLimit, result.dailyLimit);
     } catch {
-      if (this.#onScreen) this.deps.screens.message(strings.settingsSaveFailed);
+      this.#say(strings.settingsSaveFailed);
       return false;
     }
     if (!this.#onScreen) return true;

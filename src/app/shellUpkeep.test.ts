@@ -2,25 +2,18 @@
 // what they show (and at no other tick), and asking once for durable storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { ReminderService } from '../data/reminderService';
-import { VocabRepository } from '../data/vocabRepository';
 import { dueCount, _greeting } from '../models/stats';
 import { VocabWord } from '../models/vocabWord';
-import { FakePreferences, FakeScheduler, FakeTimeZones, FakeWordStore } from '../testing/fakes';
-import { Shell, type DurableStorage, type ShellScreens } from './shell';
+import type { DurableStorage } from '../ports';
+import { strings } from '../strings';
+import { storedWord } from '../testing/storedWords';
+import { startedShell as startedTestShell } from '../testing/testShell';
 
 const ZONE = process.env.TZ!;
 const MINUTE = 60_000;
 
-const stored = (id: string, nextReview: string) => ({
-  id,
-  term: id,
-  meaning: 'معنی',
-  example: '',
-  nextReview,
-  intervalDays: 1,
-  repetitions: 1,
-});
+const stored = (id: string, nextReview: string) =>
+  storedWord({ id, nextReview, intervalDays: 1, repetitions: 1 });
 
 const epochMs = (local: string) => Temporal.PlainDateTime.from(local).toZonedDateTime(ZONE).epochMilliseconds;
 
@@ -30,31 +23,11 @@ const setNow = (local: string) => vi.setSystemTime(epochMs(local));
 const runTo = (local: string) => vi.advanceTimersByTimeAsync(epochMs(local) - Date.now());
 
 /** A started shell over a store of `words`, with a count of its redraws from the end of the load. */
-async function startedShell(words: object[], nextWord?: VocabWord, durableStorage?: DurableStorage) {
-  let resume = () => {};
-  const messages: string[] = [];
-  const screens: ShellScreens = {
-    addWord: async () => nextWord,
-    review: async () => {},
-    settings: async () => undefined,
-    message: (text) => messages.push(text),
-  };
-  const shell = new Shell({
-    repository: new VocabRepository(new FakeWordStore(JSON.stringify(words))),
-    reminders: new ReminderService({ timeZones: new FakeTimeZones(ZONE), scheduler: new FakeScheduler() }),
-    preferences: async () => new FakePreferences(),
-    screens,
-    onResume: (listener) => {
-      resume = listener;
-      return () => {};
-    },
-    durableStorage,
-  });
-  shell.start();
-  await vi.waitFor(() => expect(shell.state.loading).toBe(false));
+async function startedShell(words: object[], durableStorage?: DurableStorage) {
+  const { shell, view, resume } = await startedTestShell({ words, durableStorage });
   const redraws = { count: 0 };
   shell.subscribe(() => redraws.count++);
-  return { shell, redraws, messages, resume: () => resume() };
+  return { shell, view, redraws, resume };
 }
 
 beforeEach(() => {
@@ -72,15 +45,15 @@ describe('redrawing as the clock moves', () => {
     ]);
     // moment reached, redraws so far, due count and greeting then drawn
     const steps: [string, number, number, string][] = [
-      ['2025-03-07T10:29:59.999', 0, 0, 'صبح بخیر!'],
-      ['2025-03-07T10:30:00.000', 1, 1, 'صبح بخیر!'],
-      ['2025-03-07T10:59:59.999', 1, 1, 'صبح بخیر!'],
-      ['2025-03-07T11:00:00.000', 2, 1, 'روزت بخیر!'],
-      ['2025-03-07T12:30:00.000', 3, 2, 'روزت بخیر!'],
-      ['2025-03-07T16:59:59.999', 3, 2, 'روزت بخیر!'],
-      ['2025-03-07T17:00:00.000', 4, 2, 'عصر بخیر!'],
-      ['2025-03-08T00:00:00.000', 5, 2, 'صبح بخیر!'],
-      ['2025-03-08T11:00:00.000', 6, 2, 'روزت بخیر!'],
+      ['2025-03-07T10:29:59.999', 0, 0, strings.greetingMorning],
+      ['2025-03-07T10:30:00.000', 1, 1, strings.greetingMorning],
+      ['2025-03-07T10:59:59.999', 1, 1, strings.greetingMorning],
+      ['2025-03-07T11:00:00.000', 2, 1, strings.greetingDay],
+      ['2025-03-07T12:30:00.000', 3, 2, strings.greetingDay],
+      ['2025-03-07T16:59:59.999', 3, 2, strings.greetingDay],
+      ['2025-03-07T17:00:00.000', 4, 2, strings.greetingEvening],
+      ['2025-03-08T00:00:00.000', 5, 2, strings.greetingMorning],
+      ['2025-03-08T11:00:00.000', 6, 2, strings.greetingDay],
     ];
     let drawn = { due: 0, greeting: '' };
     shell.subscribe(() => (drawn = { due: dueCount(shell.state.words), greeting: _greeting() }));
@@ -94,8 +67,8 @@ describe('redrawing as the clock moves', () => {
   it('follows a changed list: a new word due soon brings its own redraw', async () => {
     setNow('2025-03-07T12:00:00');
     const soon = VocabWord.fromJson(stored('n', '2025-03-07T12:05:00.000'));
-    const { shell, redraws } = await startedShell([stored('a', '2025-03-07T13:00:00.000')], soon);
-    await shell._addWord();
+    const { shell, view, redraws } = await startedShell([stored('a', '2025-03-07T13:00:00.000')]);
+    await view.addWord(soon);
     const afterAdd = redraws.count;
     await runTo('2025-03-07T12:04:59.999');
     expect(redraws.count).toBe(afterAdd);
@@ -135,23 +108,21 @@ describe('durable storage', () => {
   it.each(answers)('is asked once the loaded list has words (%s), and only once', async (_, answer) => {
     const persist = vi.fn(answer);
     const added = VocabWord.fromJson(stored('n', '2025-03-07T10:00:00.000'));
-    const { shell, messages } = await startedShell([stored('a', '2025-03-07T10:30:00.000')], added, {
-      persist,
-    });
+    const { shell, view } = await startedShell([stored('a', '2025-03-07T10:30:00.000')], { persist });
     expect(persist).toHaveBeenCalledTimes(1);
-    await shell._addWord();
+    await view.addWord(added);
     expect(persist).toHaveBeenCalledTimes(1);
-    expect(messages).toEqual(['واژه به فهرستت اضافه شد']);
+    expect(view.messages).toEqual([strings.wordAdded]);
     expect(shell.state.words.map((w) => w.id)).toEqual(['n', 'a']);
   });
 
   it.each(answers)('waits for the first word of an empty list (%s)', async (_, answer) => {
     const persist = vi.fn(answer);
     const added = VocabWord.fromJson(stored('n', '2025-03-07T10:00:00.000'));
-    const { shell, messages } = await startedShell([], added, { persist });
+    const { view } = await startedShell([], { persist });
     expect(persist).not.toHaveBeenCalled();
-    await shell._addWord();
+    await view.addWord(added);
     expect(persist).toHaveBeenCalledTimes(1);
-    expect(messages).toEqual(['واژه به فهرستت اضافه شد']);
+    expect(view.messages).toEqual([strings.wordAdded]);
   });
 });

@@ -1,5 +1,5 @@
 // The web word store's keeper (run in a worker): keeps the window's list as the store last had it,
-// takes only the changed words, and does the merge with other windows, the join and the write.
+// takes only the changes, and does the merge with other windows, the join and the write.
 // Reads, merges and writes under one lock shared by every window; changes its copy only once a
 // write has succeeded, so that a failed save can be sent again as it was.
 import { VocabWord } from '../models/vocabWord';
@@ -9,12 +9,18 @@ import {
   decodeWordListInSlices,
   encodeWordList,
   OUT_OF_STEP,
-  StoreMethod,
+  type KeepingStore,
   type ListChanges,
   type StoreLock,
-  type WordStoreChannel,
+  type TextStore,
 } from './vocabRepository';
 import { mergeWords } from './wordMerge';
+
+/** The plain store under a keeper, which can tell whether another window wrote to it. */
+export interface SharedTextStore extends TextStore {
+  /** True when another window wrote since this store last read or wrote. */
+  changedElsewhere(): Promise<boolean>;
+}
 
 /** The stored list as read: its words, and their form for the other side, when the text decodes. */
 interface Reading {
@@ -31,45 +37,60 @@ export class OutOfStepError extends Error {
   }
 }
 
-export class ListKeeper implements WordStoreChannel {
-  readonly keepsList = true;
+/**
+ * The list `changes` describe, made from `copy`, and the ids of the words they wrote. Fails when they
+ * were made against another copy.
+ */
+export function applyChanges(
+  copy: readonly VocabWord[],
+  changes: ListChanges,
+): { words: VocabWord[]; changed: Set<string> } {
+  const { base, written, front = 0, from } = changes;
+  if (base !== copy.length) throw new OutOfStepError();
+  const texts = new Map(written);
+  const length = from ? from.length : copy.length + front;
+  const words: VocabWord[] = [];
+  const changed = new Set<string>();
+  for (let place = 0; place < length; place++) {
+    const text = texts.get(place);
+    if (text !== undefined) {
+      const word = VocabWord.fromJson(JSON.parse(text));
+      changed.add(word.id);
+      words.push(word);
+      continue;
+    }
+    const word = copy[from ? from[place]! : place - front];
+    if (!word) throw new OutOfStepError();
+    words.push(word);
+  }
+  return { words, changed };
+}
+
+export class ListKeeper implements KeepingStore {
   #words: readonly VocabWord[] = [];
-  /** Settles once the last load has taken the list it read; saves wait for it. */
+  /** Settles once the last read has taken the list it read; writes wait for it. */
   #loaded: Promise<void> = Promise.resolve();
-  /** A read started before the first load asked for it. */
+  /** A read started before the first one asked for it. */
   #ahead: Promise<Reading> | undefined;
 
-  /** `store` is the plain store (with "changedElsewhere"); `lock` is shared by every window. */
+  /** `store` is the plain store; `lock` is shared by every window. */
   constructor(
-    private readonly store: WordStoreChannel,
+    private readonly store: SharedTextStore,
     private readonly lock: StoreLock,
   ) {}
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    switch (method) {
-      case StoreMethod.load:
-        return this.#load();
-      case StoreMethod.keepAside:
-        return this.lock.exclusive(() => this.store.invokeMethod(StoreMethod.keepAside));
-      case StoreMethod.saveChanges:
-        return this.#save(args as ListChanges);
-      default:
-        throw new Error(`unknown word store method ${method}`);
-    }
-  }
-
   /**
-   * Starts reading the store now, and decoding what it read, before the first load asks, so that
-   * the words are there by then. That load takes them if no window has written since, and reads
+   * Starts reading the store now, and decoding what it read, before the first read asks, so that
+   * the words are there by then. That read takes them if no window has written since, and reads
    * again otherwise.
    */
   readAhead(): void {
     this.#ahead ??= this.#readNow();
-    this.#ahead.catch(() => {}); // the load that takes it reads again
+    this.#ahead.catch(() => {}); // the read that takes it reads again
   }
 
   async #readNow(): Promise<Reading> {
-    const reply = await this.store.invokeMethod(StoreMethod.load);
+    const reply = await this.store.read();
     let words: VocabWord[];
     try {
       words = await decodeWordListInSlices(reply);
@@ -86,7 +107,7 @@ export class ListKeeper implements WordStoreChannel {
     if (ahead) {
       try {
         const reading = await ahead;
-        if (!(await this.store.invokeMethod(StoreMethod.changedElsewhere))) return reading;
+        if (!(await this.store.changedElsewhere())) return reading;
       } catch {
         // read again
       }
@@ -96,11 +117,11 @@ export class ListKeeper implements WordStoreChannel {
 
   /**
    * Answers with the words read and checked, which the other side only has to make again; or with
-   * the stored text when it does not decode, for the other side to refuse as it would any such
-   * text. This side's copy is then empty: the other side keeps the text aside and starts from its
+   * the stored value when it does not decode, for the other side to refuse as it would any such
+   * value. This side's copy is then empty: the other side sets the value aside and starts from its
    * own words.
    */
-  async #load(): Promise<unknown> {
+  async read(): Promise<unknown> {
     const reading = this.#read();
     this.#loaded = reading.then(
       ({ words }) => void (this.#words = words ?? []),
@@ -110,32 +131,21 @@ export class ListKeeper implements WordStoreChannel {
     return packed ?? reply;
   }
 
-  /** Gives the merged list when another window had written, null otherwise. */
-  async #save(changes: ListChanges): Promise<CheckedWords | null> {
+  setAside(): Promise<void> {
+    return this.lock.exclusive(() => this.store.setAside());
+  }
+
+  async writeChanges(changes: ListChanges): Promise<CheckedWords | null> {
     await this.#loaded;
-    const byId = new Map<string, VocabWord>();
-    for (const word of this.#words) byId.set(word.id, word);
-    const changed = new Set<string>();
-    for (const [id, text] of changes.changed) {
-      byId.set(id, VocabWord.fromJson(JSON.parse(text)));
-      changed.add(id);
-    }
-    const find = (id: string) => {
-      const word = byId.get(id);
-      if (!word) throw new OutOfStepError();
-      return word;
-    };
-    let words = changes.order
-      ? changes.order.map(find)
-      : [...(changes.prepend ?? []).map(find), ...this.#words.map((word) => find(word.id))];
+    const made = applyChanges(this.#words, changes);
+    let words = made.words;
     return this.lock.exclusive(async () => {
       let merged = false;
-      if (await this.store.invokeMethod(StoreMethod.changedElsewhere)) {
-        words = mergeWords(decodeWordList(await this.store.invokeMethod(StoreMethod.load)), words, changed);
+      if (await this.store.changedElsewhere()) {
+        words = mergeWords(decodeWordList(await this.store.read()), words, made.changed);
         merged = true;
       }
-      const text = encodeWordList(words);
-      await this.store.invokeMethod(StoreMethod.save, { data: text });
+      await this.store.write(encodeWordList(words));
       this.#words = words;
       this.lock.announce();
       return merged ? packWords(words) : null;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { FakeScheduler, FakeTimeZones } from '../testing/fakes';
 import { ReminderService } from './reminderService';
+import { strings } from '../strings';
 
 function at(zone: string, local: string): number {
   return Temporal.PlainDateTime.from(local).toZonedDateTime(zone).epochMilliseconds;
@@ -47,12 +48,12 @@ describe('scheduleDaily', () => {
     expect(first.toString()).toBe('2025-03-08T07:05:00+03:30[Asia/Tehran]');
     expect(details).toEqual({
       id: 41,
-      title: 'زمان مرور واژه\u200cهاست',
+      title: strings.reminderTitle,
       body: 'امروز 12 کارت برای مرور داری؛ چند دقیقه تمرین کن.',
       channel: {
         id: 'daily_review',
-        name: 'یادآوری مرور روزانه',
-        description: 'یادآوری روزانه برای مرور کارت\u200cهای واژگان',
+        name: strings.reminderChannelName,
+        description: strings.reminderChannelDescription,
         importance: 4,
       },
       repeatsDaily: { hour: 7, minute: 5 },
@@ -63,7 +64,7 @@ describe('scheduleDaily', () => {
   it('says when no card waits', async () => {
     const { service, scheduler } = setUp();
     await service.scheduleDaily(0, true, 20, 0);
-    expect(scheduler.pending?.body).toBe('امروز کارت آماده\u200cای برای مرور نداری.');
+    expect(scheduler.pending?.body).toBe(strings.reminderBodyNone);
   });
 
   it('with the reminder off cancels and schedules nothing, after the set-up', async () => {
@@ -137,16 +138,19 @@ describe('requestPermissions', () => {
 
   it('without the platform interface answers true and sets exact to false', async () => {
     const { service, scheduler } = setUp();
-    scheduler.android = undefined;
+    scheduler.permissions = undefined;
     expect(await service.requestPermissions()).toBe(true);
     expect(service.canScheduleExact).toBe(false);
   });
 });
 
 describe('ReminderService.instance', () => {
-  it('is one shared service', () => {
-    ReminderService.install({ timeZones: new FakeTimeZones(), scheduler: new FakeScheduler() });
-    expect(ReminderService.instance).toBe(ReminderService.instance);
-    expect(ReminderService.instance.canScheduleExact).toBe(false);
+  it('is one service: exact alarms granted through it on the settings screen set the shell’s next reminder', async () => {
+    const scheduler = new FakeScheduler();
+    scheduler.answers = { notifications: true, exact: true };
+    ReminderService.install({ timeZones: new FakeTimeZones(), scheduler });
+    expect(await ReminderService.instance.requestPermissions()).toBe(true);
+    await ReminderService.instance.scheduleDaily(1, true, 20, 0);
+    expect(scheduler.pending?.exact).toBe(true);
   });
 });

@@ -36,7 +36,8 @@ export interface PermissionRequests {
 export interface NotificationScheduler {
   cancel(id: number): Promise<void>;
   schedule(notification: DailyNotification): Promise<void>;
-  permissions(): PermissionRequests | undefined;
+  /** The permission requests; absent where the platform has none. */
+  readonly permissions: PermissionRequests | undefined;
 }
 
 export interface ReminderPorts {
@@ -70,7 +71,6 @@ export class ReminderService {
 
   #initialized = false;
   #canScheduleExact = false;
-  #zone = 'UTC';
 
   constructor(private readonly ports: ReminderPorts) {}
 
@@ -84,9 +84,14 @@ export class ReminderService {
 
   async initialize(): Promise<void> {
     if (this.#initialized) return;
-    const { timeZones } = this.ports;
-    this.#zone = timeZones.lookUp(await timeZones.deviceZone());
+    await this.#deviceZone();
     this.#initialized = true;
+  }
+
+  /** Read at every scheduling: the user may have travelled since the last one. */
+  async #deviceZone(): Promise<string> {
+    const { timeZones } = this.ports;
+    return timeZones.lookUp(await timeZones.deviceZone());
   }
 
   async scheduleDaily(count: number, enabled: boolean, hour: number, minute: number): Promise<void> {
@@ -94,9 +99,10 @@ export class ReminderService {
     const { scheduler } = this.ports;
     await scheduler.cancel(REMINDER_ID);
     if (!enabled) return;
-    const now = nowInstant().toZonedDateTimeISO(this.#zone);
+    const zone = await this.#deviceZone();
+    const now = nowInstant().toZonedDateTimeISO(zone);
     let at = Temporal.ZonedDateTime.from({
-      timeZone: this.#zone,
+      timeZone: zone,
       year: now.year,
       month: now.month,
       day: now.day,
@@ -123,7 +129,7 @@ export class ReminderService {
   /** false only when the user refused notifications. */
   async requestPermissions(): Promise<boolean> {
     await this.initialize();
-    const permissions = this.ports.scheduler.permissions();
+    const { permissions } = this.ports.scheduler;
     const notifications = permissions ? await permissions.requestNotificationsPermission() : undefined;
     if (notifications === false) return false;
     const exact = permissions ? await permissions.requestExactAlarmsPermission() : undefined;

@@ -13,10 +13,16 @@ import {
 import { compareLocalKeys } from '../models/vocabWord';
 import { FakeWordStore } from '../testing/fakes';
 import { ListKeeper } from './listKeeper';
-import { decodeWordList, encodeWordList, VocabRepository, type WordStoreChannel } from './vocabRepository';
+import {
+  decodeWordList,
+  encodeWordList,
+  VocabRepository,
+  type KeepingStore,
+  type TextStore,
+} from './vocabRepository';
 
-/** The window's channel to the store: the store itself, or a keeper of the list in between (the web's). */
-const channels: [string, (store: FakeWordStore) => WordStoreChannel][] = [
+/** The window's way to the store: the store itself, or a keeper of the list in between (the web's). */
+const ways: [string, (store: FakeWordStore) => TextStore | KeepingStore][] = [
   ['from the store itself', (store) => store],
   [
     // Answers copied as they are between a worker and its window.
@@ -24,22 +30,23 @@ const channels: [string, (store: FakeWordStore) => WordStoreChannel][] = [
     (store) => {
       const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
       return {
-        keepsList: true,
-        invokeMethod: async (method, args) => structuredClone(await keeper.invokeMethod(method, args)),
+        read: async () => structuredClone(await keeper.read()),
+        setAside: () => keeper.setAside(),
+        writeChanges: async (changes) => structuredClone(await keeper.writeChanges(structuredClone(changes))),
       };
     },
   ],
 ];
 
 describe('the word store, for any input', () => {
-  it.each(channels)(
+  it.each(ways)(
     'loads any stored text whole or refuses it whole, its copy kept; never partly (%s)',
-    async (_channel, channelTo) => {
+    async (_way, reach) => {
       const counts: Record<LoadOutcome, number> = { refused: 0, 'loaded whole': 0, 'anything else': 0 };
       await fc.assert(
         fc.asyncProperty(anyStoredText, async (text) => {
           const store = new FakeWordStore(text);
-          const repo = new VocabRepository(channelTo(store));
+          const repo = new VocabRepository(reach(store));
           let outcome: LoadOutcome;
           try {
             const words = await repo.load();
@@ -52,8 +59,9 @@ describe('the word store, for any input', () => {
             );
             outcome = loadedWhole(text, words) && same ? 'loaded whole' : 'anything else';
           } catch {
-            // Refused whole: the text is kept aside and left as it was.
-            const kept = store.kept.length === 1 && store.kept[0] === text && store.text === text;
+            // Refused whole: the text is set aside and left as it was.
+            const kept =
+              store.setAsideCopies.length === 1 && store.setAsideCopies[0] === text && store.text === text;
             outcome = kept ? 'refused' : 'anything else';
           }
           counts[outcome]++;

@@ -10,7 +10,7 @@ import {
   StoreLockedError,
   StoreReadError,
   VocabRepository,
-  type WordStoreChannel,
+  type KeepingStore,
 } from './vocabRepository';
 
 const good = (id: string) =>
@@ -38,7 +38,7 @@ describe('VocabRepository', () => {
         ']',
     ]);
     const loaded = await repo.load();
-    expect(loaded.map((w) => w.toJson())).toEqual(words.map((w) => w.toJson()));
+    expect(loaded.map((w) => w.toJsonText())).toEqual(words.map((w) => w.toJsonText()));
   });
 
   it('saves an empty list as an empty array', async () => {
@@ -66,31 +66,31 @@ describe('VocabRepository', () => {
       'repetitions too small for a number',
       `[${JSON.stringify(good('1')).replace('"repetitions":0', '"repetitions":-1e309')}]`,
     ],
-  ])('fails the whole load on %s and keeps the text aside', async (_case, text) => {
+  ])('fails the whole load on %s and sets the text aside', async (_case, text) => {
     const store = new FakeWordStore(text as string);
     const repo = new VocabRepository(store);
     await expect(repo.load()).rejects.toThrow();
-    expect(store.kept).toEqual([text]);
-    // With the text kept aside, saving works again.
+    expect(store.setAsideCopies).toEqual([text]);
+    // With the text set aside, saving works again.
     await repo.save([]);
     expect(store.text).toBe('[]');
   });
 
-  it('refuses to save over a text it could neither read nor keep aside', async () => {
+  it('refuses to save over a text it could neither read nor set aside', async () => {
     const store = new FakeWordStore('[{');
-    store.failNext.add('keepAside');
+    store.failNext.add('setAside');
     const repo = new VocabRepository(store);
     await expect(repo.load()).rejects.toThrow();
     await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
     expect(store.text).toBe('[{');
   });
 
-  it('after a read fault keeps nothing aside and refuses to save until a load succeeds', async () => {
+  it('after a read fault sets nothing aside and refuses to save until a load succeeds', async () => {
     const store = new FakeWordStore(JSON.stringify([good('1')]));
     const repo = new VocabRepository(store);
-    store.failNext.add('load');
+    store.failNext.add('read');
     await expect(repo.load()).rejects.toBeInstanceOf(StoreReadError);
-    expect(store.calls).toEqual(['load']);
+    expect(store.calls).toEqual(['read']);
     await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
     expect(store.saves).toEqual([]);
     expect((await repo.load()).map((w) => w.id)).toEqual(['1']);
@@ -98,13 +98,13 @@ describe('VocabRepository', () => {
     expect(store.text).toBe('[]');
   });
 
-  it('refuses a save before any load, and passes a channel error of save on', async () => {
+  it('refuses a save before any load, and passes a store error of the write on', async () => {
     const store = new FakeWordStore();
     const repo = new VocabRepository(store);
     await expect(repo.save([])).rejects.toBeInstanceOf(StoreLockedError);
     await repo.load();
-    store.failNext.add('save');
-    await expect(repo.save([])).rejects.toThrow('save failed');
+    store.failNext.add('write');
+    await expect(repo.save([])).rejects.toThrow('write failed');
   });
 
   it.each([Infinity, -Infinity, NaN])(
@@ -121,32 +121,34 @@ describe('VocabRepository', () => {
 });
 
 describe('a store that keeps the list', () => {
-  /** A ListKeeper over a plain store, with the calls it gets recorded. */
+  /** A ListKeeper over a plain store, with the changes it gets recorded. */
   function keeping(text: string | null) {
     const store = new FakeWordStore(text);
     const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
     const sent: unknown[] = [];
-    const channel: WordStoreChannel = {
-      keepsList: true,
-      invokeMethod(method, args) {
-        if (method === 'saveChanges') sent.push(args);
-        return keeper.invokeMethod(method, args);
+    const recorded: KeepingStore = {
+      read: () => keeper.read(),
+      setAside: () => keeper.setAside(),
+      writeChanges(changes) {
+        sent.push(changes);
+        return keeper.writeChanges(changes);
       },
     };
-    return { store, repo: new VocabRepository(channel), sent };
+    return { store, repo: new VocabRepository(recorded), sent, recorded };
   }
   const word = (id: string, repetitions = 0) => VocabWord.fromJson({ ...good(id), repetitions });
 
   it('gets only the changed words, and the order only when it is more than words added in front', async () => {
     const { store, repo, sent } = keeping(JSON.stringify([good('2'), good('1')]));
     const [two, one] = await repo.load();
-    await repo.save([word('3'), two!, one!], new Set(['3']));
-    await repo.save([word('3'), two!, word('1', 1)], new Set(['1']));
-    await repo.save([two!, word('3'), word('1', 1)], new Set());
+    const [three, answered] = [word('3'), word('1', 1)];
+    await repo.save([three, two!, one!]);
+    await repo.save([three, two!, answered]);
+    await repo.save([two!, three, answered]);
     expect(sent).toEqual([
-      { changed: [['3', word('3').toJsonText()]], prepend: ['3'] },
-      { changed: [['1', word('1', 1).toJsonText()]] },
-      { changed: [], order: ['2', '3', '1'] },
+      { base: 2, written: [[0, three.toJsonText()]], front: 1 },
+      { base: 3, written: [[2, answered.toJsonText()]] },
+      { base: 3, written: [], from: [1, 0, 2] },
     ]);
     expect(store.text).toBe(encodeWordList([two!, word('3'), word('1', 1)]));
   });
@@ -154,20 +156,43 @@ describe('a store that keeps the list', () => {
   it('keeps its copy as it was when a write fails, so the same changes can be sent again', async () => {
     const { store, repo } = keeping(JSON.stringify([good('1')]));
     const [one] = await repo.load();
-    store.failNext.add('save');
-    await expect(repo.save([word('2'), one!], new Set(['2']))).rejects.toThrow('save failed');
-    await repo.save([word('2'), one!], new Set(['2']));
+    store.failNext.add('write');
+    await expect(repo.save([word('2'), one!])).rejects.toThrow('write failed');
+    await repo.save([word('2'), one!]);
     expect(store.text).toBe(encodeWordList([word('2'), one!]));
   });
 
   it('when the two sides are out of step, refuses saves until the store is read again', async () => {
-    const { repo } = keeping(JSON.stringify([good('1')]));
-    await repo.load();
-    // A list whose words the store's copy lacks, sent as if only "2" had changed.
-    await expect(repo.save([word('2'), word('9')], new Set(['2']))).rejects.toThrow();
-    await expect(repo.save([word('2')], new Set(['2']))).rejects.toBeInstanceOf(StoreLockedError);
-    await repo.load();
-    await repo.save([word('2'), word('1')], new Set(['2']));
+    const { repo, store, recorded } = keeping(JSON.stringify([good('1')]));
+    const [one] = await repo.load();
+    // Another reader of the same keeper moves its copy on.
+    store.text = JSON.stringify([good('1'), good('5')]);
+    await new VocabRepository(recorded).load();
+    await expect(repo.save([word('2'), one!])).rejects.toThrow('do not fit');
+    await expect(repo.save([word('2'), one!])).rejects.toBeInstanceOf(StoreLockedError);
+    const again = await repo.load();
+    await repo.save([word('2'), ...again]);
+    expect(store.text).toBe(encodeWordList([word('2'), word('1'), word('5')]));
+  });
+
+  it.each([
+    ['a plain store', false],
+    ['a keeper of the list', true],
+  ])('writes records that share an id as they are (%s)', async (_case, keeps) => {
+    const text = JSON.stringify([
+      { ...good('1'), term: 'first' },
+      { ...good('1'), term: 'second' },
+    ]);
+    const plain = new FakeWordStore(text);
+    const { store, repo } = keeps ? keeping(text) : { store: plain, repo: new VocabRepository(plain) };
+    const loaded = await repo.load();
+    await repo.save([VocabWord.fromJson({ ...good('2'), term: 'new' }), ...loaded]);
+    const terms = () => (JSON.parse(store.text!) as { term: string }[]).map((record) => record.term);
+    expect(terms()).toEqual(['new', 'first', 'second']);
+    const answered = loaded[0]!.withReview(2);
+    const [added] = await repo.load();
+    await repo.save([added!, answered, answered]);
+    expect(terms()).toEqual(['new', 'first', 'first']);
   });
 });
 

@@ -1,45 +1,63 @@
-// The word store: the whole list as one JSON text behind a native channel.
-// Writes the whole list on every save; never lets a save replace a stored text that it has not read,
-// unless that text could not be decoded and was first kept aside. A store that keeps its own copy of
-// the list (the web's, which other windows share) gets only the changes and does the merge itself.
+// The word store as the app sees it: the whole list as one JSON text, loaded and saved whole.
+// Never lets a save replace a stored text that it has not read, unless that text could not be
+// decoded and was first set aside. A store that keeps its own copy of the list (the web's, which other
+// windows share) gets only the changes and does the merge itself. This side alone knows what changed
+// since the last read or write: words are never changed in place, so a word that is not one of the
+// objects read or written then is a change.
 import { VocabWord } from '../models/vocabWord';
-import { isCheckedWords, unpackWords } from './checkedWords';
+import { isCheckedWords, unpackWords, type CheckedWords } from './checkedWords';
 import { slicer, type SliceOptions } from './slices';
+import { mergeWords } from './wordMerge';
 
-/** A named native channel: a method name and an optional argument in, a result or an error out. */
-export interface WordStoreChannel {
-  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+/**
+ * What every word store does: read the stored list, and set aside a stored value that cannot be read,
+ * so that a save may replace it without losing it.
+ */
+export interface WordStore {
   /**
-   * True for a store that keeps a copy of the list it last read or wrote: it takes "saveChanges"
-   * (a `ListChanges`) instead of "save", and answers with the merged list when another window had
-   * written meanwhile (null otherwise). Its "load" answers with the words read and checked
-   * (`CheckedWords`), or with the stored text when that does not decode.
+   * The stored value: the list's JSON text; null when nothing is stored; or whatever another writer
+   * left there. A list keeper answers with the words it has read and checked (`CheckedWords`)
+   * instead, when the value decodes.
    */
-  readonly keepsList?: boolean;
+  read(): Promise<unknown>;
+  /** Copies the stored value to a place of its own, leaving it where it is, unless an equal copy is there. */
+  setAside(): Promise<void>;
 }
 
-/** A save as a store that keeps the list takes it: only what changed since the last read or write. */
-export interface ListChanges {
-  /** Id and JSON text of every word changed or added since then. */
-  changed: [id: string, text: string][];
-  /** Ids of the words added in front of the kept list, in order; or else `order`. */
-  prepend?: string[];
-  /** The whole order of ids, when the list is not the kept one with words added in front. */
-  order?: string[];
+/** A store written whole: each write replaces the stored text. */
+export interface TextStore extends WordStore {
+  write(text: string): Promise<void>;
 }
 
 /**
- * Channel methods. "keepAside" copies the stored text to a key of its own, leaving it whole, unless
- * a copy of that same text is already kept. "changedElsewhere" (shared stores only) tells whether
- * another window wrote since this one last read or wrote.
+ * A store that keeps a copy of the list as it last read or wrote it (the web's, which other windows
+ * share), so that a save sends only what changed against that copy, and the store does the merge.
  */
-export const StoreMethod = {
-  load: 'load',
-  save: 'save',
-  keepAside: 'keepAside',
-  changedElsewhere: 'changedElsewhere',
-  saveChanges: 'saveChanges',
-} as const;
+export interface KeepingStore extends WordStore {
+  /**
+   * Writes the copy with `changes` made to it, merged with what other windows wrote meanwhile.
+   * Answers with the list as written when another window had written (null otherwise); fails with
+   * an `OutOfStepError` when the changes were made against another copy.
+   */
+  writeChanges(changes: ListChanges): Promise<CheckedWords | null>;
+}
+
+/**
+ * A list as changes to the store's copy, place by place: records that share an id stay apart. Every
+ * place of the new list holds either one of `written`, or a word of the copy as it is: the one
+ * `from` names, or else, with `front` words added ahead of the copy, the copy's word `front` places
+ * before it.
+ */
+export interface ListChanges {
+  /** How many words the copy holds as this side has it: changes made against another copy fit nothing. */
+  base: number;
+  /** The places of the new list whose words the copy does not have as they are, with their JSON texts. */
+  written: [place: number, text: string][];
+  /** How many words were put in front of the copy, when `from` is absent. */
+  front?: number;
+  /** For every place of the new list, the place in the copy of its word; -1 at the `written` places. */
+  from?: number[];
+}
 
 /** What a store that other windows write too needs: one lock between them, and a word to the others. */
 export interface StoreLock {
@@ -71,10 +89,10 @@ export class StoreFormatError extends Error {
 /** The name of the error a store that keeps the list gives when the changes do not fit its copy. */
 export const OUT_OF_STEP = 'OutOfStepError';
 
-/** A save refused because the stored text has not been read (or kept aside) yet. */
+/** A save refused because the stored text has not been read (or set aside) yet. */
 export class StoreLockedError extends Error {
   constructor() {
-    super('the stored word list has not been read or kept aside; not overwriting it');
+    super('the stored word list has not been read or set aside; not overwriting it');
     this.name = 'StoreLockedError';
   }
 }
@@ -177,13 +195,15 @@ export function encodeWordList(words: readonly VocabWord[]): string {
 }
 
 export class VocabRepository {
-  /** No save until the stored text has been read, or kept aside when it could not be decoded. */
+  /** No save until the stored text has been read, or set aside when it could not be decoded. */
   #canSave = false;
-  /** A store that keeps the list: the list it has, as this side last read or wrote it. */
-  #kept: readonly VocabWord[] = [];
+  /** The list as the store has it, as this side last read or wrote it. */
+  #copy: readonly VocabWord[] = [];
+  /** Every word this side has read or written: a word in the caller's list that is not one is a change. */
+  #seen = new WeakSet<VocabWord>();
 
   constructor(
-    private readonly channel: WordStoreChannel,
+    private readonly store: TextStore | KeepingStore,
     private readonly shared?: SharedStore,
   ) {}
 
@@ -212,12 +232,12 @@ export class VocabRepository {
 
   /**
    * The stored words in stored order; fails as a whole on any fault. A text that does not decode is
-   * kept aside, after which saves may replace it; a store that cannot be read keeps saves refused.
+   * set aside, after which saves may replace it; a store that cannot be read keeps saves refused.
    */
   async load(): Promise<VocabWord[]> {
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod(StoreMethod.load);
+      reply = await this.store.read();
     } catch (error) {
       throw new StoreReadError({ cause: error });
     }
@@ -226,70 +246,111 @@ export class VocabRepository {
       // A store that keeps the list has read and checked its words already.
       words = isCheckedWords(reply) ? await unpackWords(reply) : await decodeWordListInSlices(reply);
     } catch (error) {
-      this.#kept = [];
-      await this.#keepAside();
+      this.#copy = [];
+      await this.#setAside();
       throw error;
     }
-    this.#kept = words;
+    this.#took(words);
     this.#canSave = true;
     return words;
   }
 
+  /** False when the store has exactly `words`, as this side last read or wrote them. */
+  hasChanges(words: readonly VocabWord[]): boolean {
+    const copy = this.#copy;
+    return words.length !== copy.length || words.some((word, i) => word !== copy[i]);
+  }
+
+  /**
+   * The list the store has as this side last read or wrote it, with the words of `local` that this
+   * side has never read or written on top (see wordMerge.ts): after a load or a save that brought
+   * other windows' words, the caller's own changes stay and the rest is as stored.
+   */
+  rebase(local: readonly VocabWord[]): VocabWord[] {
+    const changed = new Set<string>();
+    for (const word of local) if (!this.#seen.has(word)) changed.add(word.id);
+    return mergeWords(this.#copy, local, changed);
+  }
+
   /**
    * Writes the list. A store shared with other windows merges in what they wrote meanwhile: the
-   * words in `changed` (this window's changes since it last read or wrote) win, every other stored
-   * word stays. Gives the list as written.
+   * words that changed since the last read or write win, every other stored word stays. Gives the
+   * list as written.
    */
-  async save(
-    words: readonly VocabWord[],
-    changed: ReadonlySet<string> = new Set(),
-  ): Promise<readonly VocabWord[]> {
+  async save(words: readonly VocabWord[]): Promise<readonly VocabWord[]> {
     if (!this.#canSave) throw new StoreLockedError();
-    if (!this.channel.keepsList) {
-      await this.channel.invokeMethod(StoreMethod.save, { data: encodeWordList(words) });
+    const { fresh, ...order } = this.#diff(words);
+    if (!('writeChanges' in this.store)) {
+      await this.store.write(encodeWordList(words));
+      this.#took(words, fresh);
       return words;
     }
-    let merged: unknown;
+    checkWritable(fresh.map((place) => words[place]!));
+    const changes: ListChanges = {
+      ...order,
+      written: fresh.map((place) => [place, words[place]!.toJsonText()]),
+    };
+    let merged: CheckedWords | null;
     try {
-      merged = await this.channel.invokeMethod(StoreMethod.saveChanges, this.#changes(words, changed));
+      merged = await this.store.writeChanges(changes);
     } catch (error) {
       // The store's copy is not the one this side thinks: read the store again before any save.
       if (error instanceof Error && error.name === OUT_OF_STEP) this.#canSave = false;
       throw error;
     }
-    const written = isCheckedWords(merged) ? await unpackWords(merged) : words;
-    this.#kept = written;
+    this.#took(words, fresh);
+    if (!merged) return words;
+    const written = await unpackWords(merged);
+    this.#took(written);
     return written;
   }
 
-  /** What changed since the store's copy: the changed words' texts and, when needed, the order. */
-  #changes(words: readonly VocabWord[], changed: ReadonlySet<string>): ListChanges {
-    const changedWords: VocabWord[] = [];
-    if (changed.size > 0) {
-      for (const word of words) {
-        if (changed.has(word.id)) changedWords.push(word);
-        if (changedWords.length === changed.size) break;
-      }
-    }
-    checkWritable(changedWords);
-    const changes: ListChanges = { changed: changedWords.map((word) => [word.id, word.toJsonText()]) };
-    const kept = this.#kept;
-    const added = words.length - kept.length;
-    let inFront = added >= 0;
-    for (let i = 0; inFront && i < kept.length; i++) inFront = words[added + i]!.id === kept[i]!.id;
-    if (inFront) {
-      if (added > 0) changes.prepend = words.slice(0, added).map((word) => word.id);
-    } else {
-      changes.order = words.map((word) => word.id);
-    }
-    return changes;
+  /** The store has `copy` now; of its words, only those at `fresh` places are new, when told. */
+  #took(copy: readonly VocabWord[], fresh?: readonly number[]): void {
+    this.#copy = copy;
+    if (fresh) for (const place of fresh) this.#seen.add(copy[place]!);
+    else for (const word of copy) this.#seen.add(word);
   }
 
-  // After a text that does not decode, the shell's list lacks the stored words: keep their text
-  // before any save can replace it. If even that fails, saves stay refused.
-  async #keepAside(): Promise<void> {
+  /**
+   * `words` against the store's copy: the places whose words the copy lacks, and where every other
+   * word sits in the copy. Mostly, words added in front and words answered in their places.
+   */
+  #diff(words: readonly VocabWord[]): Omit<ListChanges, 'written'> & { fresh: number[] } {
+    const copy = this.#copy;
+    const base = copy.length;
+    let fresh: number[] = [];
+    const front = words.length - base;
+    if (front >= 0) {
+      let fits = true;
+      for (let i = 0; i < front; i++) fresh.push(i);
+      for (let i = front; fits && i < words.length; i++) {
+        const word = words[i]!;
+        const was = copy[i - front]!;
+        if (word === was) continue;
+        // A word changed in its place keeps its id; any other difference is a new order.
+        if (word.id === was.id) fresh.push(i);
+        else fits = false;
+      }
+      if (fits) return front > 0 ? { base, fresh, front } : { base, fresh };
+      fresh = [];
+    }
+    const places = new Map<VocabWord, number>();
+    copy.forEach((word, place) => places.set(word, place));
+    const from = words.map((word, place) => {
+      const at = places.get(word);
+      if (at !== undefined) return at;
+      fresh.push(place);
+      return -1;
+    });
+    return { base, fresh, from };
+  }
+
+  // After a text that does not decode, the shell's list lacks the stored words: set their text
+  // aside before any save can replace it. If even that fails, saves stay refused.
+  async #setAside(): Promise<void> {
     try {
-      await this.channel.invokeMethod(StoreMethod.keepAside);
+      await this.store.setAside();
       this.#canSave = true;
     } catch {
       this.#canSave = false;

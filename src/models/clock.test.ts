@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceTimeZone, nowEpochMicros, nowIsoUtc, nowLocal, nowZoned } from './clock';
+import { deviceTimeZone, nowEpochMicros, nowIsoUtc, nowLocal, nowZoned, wakeAt } from './clock';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -94,5 +94,25 @@ describe('the local time', () => {
     const reads = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
     for (let i = 0; i < 10; i++) nowLocal();
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('wakeAt, for a moment an hour ahead', () => {
+  afterEach(() => vi.useRealTimers());
+  const HOUR_MS = 3_600_000;
+
+  it.each([
+    ['when the moment comes', 0, HOUR_MS, 1],
+    ['not in the millisecond before it', 0, HOUR_MS - 1, 0],
+    ['at its next look after the clock is set a year forward', 365 * 24 * HOUR_MS, 60_000, 1],
+    ['at its next look after the clock is set back', -HOUR_MS, 60_000, 1],
+    ['not for a clock set forward short of the moment', HOUR_MS / 2, 60_000, 0],
+  ])('calls %s', (_case, setByMs, runMs, calls) => {
+    vi.useFakeTimers();
+    const listener = vi.fn();
+    wakeAt(nowZoned().add({ hours: 1 }), listener);
+    vi.setSystemTime(Date.now() + setByMs);
+    vi.advanceTimersByTime(runMs);
+    expect(listener).toHaveBeenCalledTimes(calls);
   });
 });

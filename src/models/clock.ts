@@ -2,6 +2,7 @@
 // Built on Date.now() so that fake timers (Vitest) and the page clock (Playwright) control it;
 // performance adds the microseconds that Date lacks.
 import { Temporal } from 'temporal-polyfill';
+import { CLOCK_CHECK_MS } from '../constants';
 
 let lastMs = Number.NEGATIVE_INFINITY;
 let lastMicros = 0;
@@ -98,22 +99,29 @@ export function afterMs(ms: number, run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** setTimeout's longest delay; a later moment is reached in steps. */
-const LONGEST_TIMER_MS = 2_147_483_647;
+/** A wall clock behind the timer by more than this has been set back. */
+const SET_BACK_MS = 1000;
 
 /**
  * Calls `listener` once when the clock has reached `moment`, through the platform's timer, so that
- * fake timers and a test's page clock drive it. Gives the cancel.
+ * fake timers and a test's page clock drive it. The timer does not see the user set the clock, so
+ * it looks at the wall clock every CLOCK_CHECK_MS: a clock set forward past the moment calls at
+ * that look, and so does one set back (the moment may no longer be the next one to wait for).
+ * Gives the cancel.
  */
 export function wakeAt(moment: Temporal.ZonedDateTime, listener: () => void): () => void {
   // Rounded up: the listener never runs in the millisecond before the moment.
   const leftMs = () => Math.ceil(Number(moment.epochNanoseconds - BigInt(nowEpochMicros()) * 1000n) / 1e6);
-  const wait = () => {
-    const left = leftMs();
-    if (left <= 0) listener();
-    else timer = setTimeout(wait, Math.min(left, LONGEST_TIMER_MS));
+  let timer: ReturnType<typeof setTimeout>;
+  const waitFrom = (left: number) => {
+    const step = Math.min(Math.max(left, 0), CLOCK_CHECK_MS);
+    timer = setTimeout(() => {
+      const now = leftMs();
+      if (now <= 0 || now > left - step + SET_BACK_MS) listener();
+      else waitFrom(now);
+    }, step);
   };
-  let timer = setTimeout(wait, Math.min(Math.max(leftMs(), 0), LONGEST_TIMER_MS));
+  waitFrom(leftMs());
   return () => clearTimeout(timer);
 }
 

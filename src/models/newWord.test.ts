@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hasVisibleText, newVocabWord, trimWhiteSpace } from './newWord';
+import { localKey } from './vocabWord';
+import { nowLocal } from './clock';
 
 afterEach(() => vi.useRealTimers());
 
@@ -33,6 +35,43 @@ describe('hasVisibleText', () => {
   });
 });
 
+describe('new ids', () => {
+  const MOMENT_MS = 1741366500123;
+  /** Both of the clock's sources stand still, as in one step of a browser's blurred clock. */
+  function stopTheClock(ms = MOMENT_MS) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(ms);
+    vi.spyOn(performance, 'now').mockReturnValue(ms - performance.timeOrigin + 0.5);
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The module as a newly opened window has it. */
+  async function newWindow() {
+    vi.resetModules();
+    return (await import('./newWord')).newVocabWord;
+  }
+
+  it('never repeat in one window, also when many are made at one moment or the clock goes back', async () => {
+    stopTheClock();
+    const make = await newWindow();
+    const ids = Array.from({ length: 1500 }, () => make('t', 'm', '').id);
+    stopTheClock(MOMENT_MS - 60_000);
+    ids.push(make('t', 'm', '').id);
+    const micros = ids.map(BigInt);
+    micros.slice(1).forEach((id, i) => expect(id > micros[i]!, `${ids[i]} then ${ids[i + 1]}`).toBe(true));
+    expect(ids[0]).toMatch(/^1741366500123\d{3}$/);
+  });
+
+  it('of windows saving in the same millisecond differ', async () => {
+    stopTheClock();
+    const ids: string[] = [];
+    for (let window = 0; window < 100; window++) ids.push((await newWindow())('t', 'm', '').id);
+    for (const id of ids) expect(id).toMatch(/^1741366500123\d{3}$/);
+    // Random microseconds of one millisecond: about five pairs of a hundred meet, not all of them.
+    expect(new Set(ids).size).toBeGreaterThan(85);
+  });
+});
+
 describe('newVocabWord', () => {
   it('takes its id from the microseconds of now and is due at once', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -46,6 +85,6 @@ describe('newVocabWord', () => {
       0,
       0,
     ]);
-    expect(word.isDue).toBe(true);
+    expect(word.isDueAt(localKey(nowLocal()))).toBe(true);
   });
 });

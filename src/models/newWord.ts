@@ -17,9 +17,29 @@ export function hasVisibleText(text: string): boolean {
   return !NOTHING_VISIBLE.test(text);
 }
 
+/** The last id this window made, as its microseconds. */
+let lastIdMicros = 0;
+
+/**
+ * A new word's id: microseconds since the epoch, as decimal text, never the same twice in this
+ * window. Browsers blur the clock's microseconds into steps of 100 µs or more, so two windows
+ * saving in one step would read the same number, and the word store takes one id for one word.
+ * The microsecond within the clock's millisecond is drawn at random instead: two windows pressing
+ * in the same millisecond meet on one id once in a thousand such presses, not every time. The id
+ * stays the microseconds of its making to within that millisecond, so it sorts by age as before.
+ */
+function newWordId(): string {
+  const millis = Math.floor(nowEpochMicros() / 1000);
+  let micros = millis * 1000 + Math.floor(Math.random() * 1000);
+  // Two saves in one millisecond, or a clock set back: still a larger id than the last one.
+  if (micros <= lastIdMicros) micros = lastIdMicros + 1;
+  lastIdMicros = micros;
+  return String(micros);
+}
+
 /** A word as saved from the add-word sheet: due at once, with a fresh schedule. */
 export function newVocabWord(term: string, meaning: string, example: string): VocabWord {
-  const id = String(nowEpochMicros());
+  const id = newWordId();
   return new VocabWord({
     id,
     term: trimWhiteSpace(term),

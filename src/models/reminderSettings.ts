@@ -5,7 +5,3 @@ export interface ReminderSettings {
   readonly minute: number;
   readonly dailyLimit: number;
 }
-
-export function reminderSettings(fields: ReminderSettings): ReminderSettings {
-  return Object.freeze({ ...fields });
-}

@@ -3,17 +3,18 @@ import { Temporal } from 'temporal-polyfill';
 import fc from 'fast-check';
 import { _greeting, masteredShare, prepareSearchTexts, searchWords, sharePercent } from './stats';
 import { VocabWord } from './vocabWord';
+import { strings } from '../strings';
 
 afterEach(() => vi.useRealTimers());
 
 describe('_greeting', () => {
   it.each([
-    ['10:59', 'صبح بخیر!'],
-    ['11:00', 'روزت بخیر!'],
-    ['16:59', 'روزت بخیر!'],
-    ['17:00', 'عصر بخیر!'],
-    ['23:59', 'عصر بخیر!'],
-    ['00:00', 'صبح بخیر!'],
+    ['10:59', strings.greetingMorning],
+    ['11:00', strings.greetingDay],
+    ['16:59', strings.greetingDay],
+    ['17:00', strings.greetingEvening],
+    ['23:59', strings.greetingEvening],
+    ['00:00', strings.greetingMorning],
   ])('at %s says %s', (time, greeting) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(

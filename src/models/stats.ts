@@ -1,6 +1,7 @@
 // Counts and texts worked out afresh from the word list each time a screen is drawn.
 import { nowLocal } from './clock';
-import { localKey, roundHalfAway, type VocabWord } from './vocabWord';
+import { roundHalfAway } from './numberFormat';
+import { localKey, type VocabWord } from './vocabWord';
 import { strings } from '../strings';
 
 /** Words due now, against one reading of the clock. */
@@ -56,10 +57,6 @@ export function prepareSearchTexts(words: readonly VocabWord[], from: number, mo
   return next;
 }
 const SEARCH_TEXTS_PER_CHECK = 256;
-
-export function filterWords(words: readonly VocabWord[], query: string): readonly VocabWord[] {
-  return searchWords(words, query).found;
-}
 
 /** Share of mastered words, 0 for an empty list. */
 export function masteredShare(total: number, mastered: number): number {

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import {
   compareLocalKeys,
-  faNum,
   localIsoText,
   localKey,
   type LocalKey,
   ReviewRating,
   VocabWord,
+  type VocabWordJson,
 } from './vocabWord';
 import { storedWord } from '../testing/storedWords';
 
 const NOW = '2025-03-07T20:15:00.000';
+
+/** The record of a word, as the store writes it. */
+const json = (w: VocabWord) => JSON.parse(w.toJsonText()) as VocabWordJson;
 
 function word(overrides: Partial<Record<string, unknown>> = {}): VocabWord {
   return VocabWord.fromJson({
@@ -69,8 +73,8 @@ describe('withReview', () => {
     const restart = goods[2]!.withReview(ReviewRating.again).withReview(ReviewRating.good);
     expect(restart.intervalDays).toBe(2);
     expect(restart.repetitions).toBe(1);
-    expect({ ...goods[2]!.toJson(), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
-      ...start.toJson(),
+    expect({ ...json(goods[2]!), nextReview: '', intervalDays: 0, repetitions: 0 }).toEqual({
+      ...json(start),
       nextReview: '',
     });
     expect(start.intervalDays).toBe(0); // the receiver is unchanged
@@ -106,7 +110,7 @@ describe('withReview', () => {
     expect(next.isDue).toBe(false);
     // It is stored and read back like any other word.
     const back = VocabWord.fromJson(JSON.parse(next.toJsonText()));
-    expect(back.toJson()).toEqual(next.toJson());
+    expect(json(back)).toEqual(json(next));
     expect(back.withReview(ReviewRating.good).nextReview.equals(next.nextReview)).toBe(true);
   });
 });
@@ -189,7 +193,7 @@ describe('JSON form', () => {
       repetitions: 3,
       example: 'Remember me.',
     });
-    expect(Object.keys(w.toJson())).toEqual([
+    expect(Object.keys(json(w))).toEqual([
       'id',
       'term',
       'meaning',
@@ -203,7 +207,7 @@ describe('JSON form', () => {
         '"nextReview":"2025-03-07T20:15:00.123456","intervalDays":1.2,"repetitions":3}',
     );
     const back = VocabWord.fromJson(JSON.parse(w.toJsonText()));
-    expect(back.toJson()).toEqual(w.toJson());
+    expect(json(back)).toEqual(json(w));
     expect(back.nextReview.microsecond).toBe(456);
   });
 
@@ -213,8 +217,13 @@ describe('JSON form', () => {
     [1.2, '1.2'],
     [0.006944444444444444, '0.006944444444444444'],
     [1.44, '1.44'],
-  ])('writes interval %d as %s', (intervalDays, text) => {
-    expect(word({ intervalDays }).toJsonText()).toContain(`"intervalDays":${text},`);
+    [-0, '-0.0'],
+    [-2, '-2.0'],
+    [1e21, '1e+21'],
+  ])('writes interval %s as %s and reads it back the same', (intervalDays, text) => {
+    const json = word({ intervalDays }).toJsonText();
+    expect(json).toContain(`"intervalDays":${text},`);
+    expect(VocabWord.fromJson(JSON.parse(json)).intervalDays).toBe(intervalDays);
   });
 
   it.each([
@@ -230,7 +239,62 @@ describe('JSON form', () => {
     // Tehran is UTC+03:30
     ['2025-03-07T16:45:00Z', '2025-03-07T20:15:00.000'],
   ])('reads nextReview %s and writes it as %s', (text, written) => {
-    expect(word({ nextReview: text }).toJson().nextReview).toBe(written);
+    expect(json(word({ nextReview: text })).nextReview).toBe(written);
+  });
+
+  // The stored form is read without Temporal at start-up; any other spelling goes through Temporal.
+  // Both must give one moment for one reading, a leap second (Temporal's :60 is :59) included.
+  it('reads every spelling of a moment as Temporal does', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const spelling = fc.record({
+      year: fc.integer({ min: 1000, max: 9999 }),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+      hour: fc.integer({ min: 0, max: 23 }),
+      minute: fc.integer({ min: 0, max: 59 }),
+      second: fc.oneof(fc.integer({ min: 0, max: 60 }), fc.constantFrom(59, 60)),
+      fraction: fc.oneof(
+        fc.constantFrom('', '000', '000000', '123', '123000', '999999'),
+        fc.stringMatching(/^\d{1,9}$/),
+      ),
+      timeMark: fc.constantFrom('T', 't', ' '),
+      point: fc.constantFrom('.', ','),
+    });
+    fc.assert(
+      fc.property(spelling, (s) => {
+        const text =
+          `${s.year}-${two(s.month)}-${two(s.day)}${s.timeMark}${two(s.hour)}:${two(s.minute)}:${two(s.second)}` +
+          (s.fraction === '' ? '' : `${s.point}${s.fraction}`);
+        let expected: Temporal.PlainDateTime | undefined;
+        try {
+          expected = Temporal.PlainDateTime.from(text.replace(' ', 'T')).round({
+            smallestUnit: 'microsecond',
+            roundingMode: 'trunc',
+          });
+        } catch {
+          expected = undefined;
+        }
+        if (expected === undefined) {
+          expect(() => word({ nextReview: text }), text).toThrow();
+          return;
+        }
+        const read = word({ nextReview: text });
+        expect(read.toJson().nextReview, text).toBe(localIsoText(expected));
+        expect(read.dueKey, text).toEqual(localKey(expected));
+        expect(read.nextReview.equals(expected), text).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    '2025-03-07T06:03:60',
+    '2025-03-07T06:03:60.000',
+    '2025-03-07T06:03:60.0000',
+    '2025-03-07T06:03:60.000000',
+    '2025-03-07 06:03:60.000',
+  ])('reads the leap second %s as the last second of its minute', (text) => {
+    expect(word({ nextReview: text }).toJson().nextReview).toBe('2025-03-07T06:03:59.000');
   });
 
   it('writes years before 1000 with four digits', () => {
@@ -286,19 +350,5 @@ describe('JSON form', () => {
         ? { ...base, ...change }
         : change;
     expect(() => VocabWord.fromJson(input)).toThrow();
-  });
-});
-
-describe('faNum', () => {
-  it.each([
-    [0, '۰'],
-    [20, '۲۰'],
-    [105, '۱۰۵'],
-    ['20:00', '۲۰:۰۰'],
-    ['08:05', '۰۸:۰۵'],
-    [-3, '-۳'],
-    ['57٪', '۵۷٪'],
-  ])('faNum(%s) is %s', (value, text) => {
-    expect(faNum(value)).toBe(text);
   });
 });

@@ -4,9 +4,6 @@ import { Temporal } from 'temporal-polyfill';
 import { deviceTimeZone, nowLocal, nowZoned } from './clock';
 import { roundHalfAway } from './numberFormat';
 
-// Number formatting lives in numberFormat.ts; these names are kept here for their callers.
-export { faNum, roundHalfAway } from './numberFormat';
-
 export const ReviewRating = { again: 0, hard: 1, good: 2, easy: 3 } as const;
 export type ReviewRating = (typeof ReviewRating)[keyof typeof ReviewRating];
 
@@ -18,7 +15,8 @@ const LATEST_EPOCH_NS = 8_640_000_000_000_000_000_000n;
 
 /** The shortest text that reads back as the same double, with ".0" on integral values. */
 export function doubleText(value: number): string {
-  const text = String(value);
+  // String(-0) is "0", which reads back as +0.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
 }
 
@@ -101,7 +99,8 @@ function digitsAt(text: string, from: number, to: number): number {
 /**
  * Reads the app's own form, yyyy-MM-ddTHH:mm:ss.SSS with three more digits of microseconds or
  * none, without Temporal or a regular expression: it runs once per word at start-up.
- * Undefined for any other form. Throws on an impossible date such as 30 February.
+ * Undefined for any other form, and for a leap second (:60), which Temporal reads as :59: every
+ * spelling of a moment must give the same reading. Throws on an impossible date such as 30 February.
  */
 function readOwnForm(text: string): LocalDateTimeFields | undefined {
   if (text.length !== 23 && text.length !== 26) return undefined;
@@ -118,7 +117,9 @@ function readOwnForm(text: string): LocalDateTimeFields | undefined {
   const second = digitsAt(text, 17, 19);
   const millisecond = digitsAt(text, 20, 23);
   const microsecond = text.length === 26 ? digitsAt(text, 23, 26) : 0;
-  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return undefined;
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0 || second === 60) {
+    return undefined;
+  }
   const valid =
     month >= 1 &&
     month <= 12 &&
@@ -257,7 +258,7 @@ export class VocabWord {
     return this.isDueAt(localKey(nowLocal()));
   }
 
-  /** Due test against a `localKey` of now, for counting many words against one reading. */
+  /** Due when nextReview is not after now, given as a `localKey`: many words count against one reading. */
   isDueAt(nowKey: LocalKey): boolean {
     const due = this.dueKey;
     return due.seconds < nowKey.seconds || (due.seconds === nowKey.seconds && due.micros <= nowKey.micros);
@@ -317,8 +318,8 @@ export class VocabWord {
   }
 
   /**
-   * The JSON text of toJson(). JSON.stringify would write an integral interval as "2";
-   * the stored form keeps "2.0".
+   * The JSON text of toJson(), the stored record. JSON.stringify would write an
+   * integral interval as "2"; the stored form keeps "2.0".
    */
   toJsonText(): string {
     const q = JSON.stringify;

@@ -1,10 +1,13 @@
 // The daily reminder on Android, over @capacitor/local-notifications.
 //
-// Modes: the plugin picks the alarm itself. With `on: { hour, minute }` it sets the next matching
-// moment and re-arms after each firing; with `allowWhileIdle` it uses setExactAndAllowWhileIdle
-// when the system lets the app schedule exact alarms (SCHEDULE_EXACT_ALARM granted) and
-// setAndAllowWhileIdle, the inexact mode, otherwise. So "exact" here means: the exact-alarm
-// permission was asked for and granted; both modes fire while the device is idle. The plugin's
+// Modes: the plugin picks the alarm itself and takes no mode from the app, so the notification's
+// `exact` (the reminder service's `canScheduleExact`) is not passed on. With `on: { hour, minute }`
+// it sets the next matching moment and re-arms after each firing; for every alarm it asks the
+// system (LocalNotificationManager.setExactIfPossible: `AlarmManager.canScheduleExactAlarms()` from
+// Android 12) and, with `allowWhileIdle`, uses setExactAndAllowWhileIdle when exact alarms are
+// allowed and setAndAllowWhileIdle, the inexact mode, otherwise; before Android 12 always the
+// exact one. A permission changed in the system settings thus counts from the next alarm, whatever
+// `canScheduleExact` says. Both modes fire while the device is idle. The plugin's
 // `at` with `every: 'day'` is not used: on Android it repeats at the delay until the first firing
 // instead of at one day.
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -53,5 +56,5 @@ export const androidNotifications = {
       ],
     });
   },
-  permissions: () => permissions,
+  permissions,
 } satisfies NotificationScheduler;

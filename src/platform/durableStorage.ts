@@ -1,7 +1,7 @@
 // Durable storage: asks the browser not to evict the app's stored data under storage pressure.
 // On Android the word file sits in the app's private folder, which nothing evicts.
 import { Capacitor } from '@capacitor/core';
-import type { DurableStorage } from '../app/shell';
+import type { DurableStorage } from '../ports';
 
 export const durableStorage = {
   async persist() {

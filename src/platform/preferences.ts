@@ -3,7 +3,7 @@
 // the type asked for counts as absent, so its default applies.
 import { Preferences } from '@capacitor/preferences';
 import { PREF } from '../constants';
-import type { PreferencesStore } from '../app/shell';
+import type { PreferencesStore } from '../ports';
 
 export function parseBool(text: string | undefined): boolean | undefined {
   return text === 'true' ? true : text === 'false' ? false : undefined;

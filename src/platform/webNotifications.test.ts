@@ -15,10 +15,14 @@ const ms = (zone: string, local: string) =>
 function setUp(zone: string, start: string) {
   vi.setSystemTime(ms(zone, start));
   const shown: string[] = [];
-  const scheduler = createWebNotifications((title, body) => {
-    const at = Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(zone);
-    shown.push(`${at.toString({ timeZoneName: 'never' })} ${title} ${body}`);
-  }, undefined);
+  const scheduler = createWebNotifications(
+    (title, body) => {
+      const at = Temporal.Instant.fromEpochMilliseconds(Date.now()).toZonedDateTimeISO(zone);
+      shown.push(`${at.toString({ timeZoneName: 'never' })} ${title} ${body}`);
+    },
+    undefined,
+    () => zone,
+  );
   const service = new ReminderService({ timeZones: new FakeTimeZones(zone), scheduler });
   return { shown, service, times: () => shown.map((line) => line.split(' ')[0]) };
 }
@@ -138,5 +142,34 @@ describe('the notification permission', () => {
       scheduler: createWebNotifications(() => {}),
     });
     expect(await service.requestPermissions()).toBe(allowed);
+  });
+});
+
+describe('after the device moves to another zone', () => {
+  it.each([
+    ['the app reschedules', true],
+    ['nothing reschedules', false],
+  ])('keeps its time of day on the new zone’s clocks when %s', async (_case, reschedules) => {
+    let zone = 'Asia/Tehran';
+    vi.setSystemTime(ms(zone, '2025-03-07T12:00'));
+    const shown: string[] = [];
+    const inBerlin = () =>
+      Temporal.Instant.fromEpochMilliseconds(Date.now())
+        .toZonedDateTimeISO('Europe/Berlin')
+        .toString({ timeZoneName: 'never' });
+    const scheduler = createWebNotifications(
+      () => shown.push(inBerlin()),
+      undefined,
+      () => zone,
+    );
+    const timeZones = new FakeTimeZones(zone);
+    const service = new ReminderService({ timeZones, scheduler });
+    await service.scheduleDaily(1, true, 20, 0);
+    // The user flies to Berlin (2½ hours behind) before the first firing.
+    vi.advanceTimersByTime(MINUTE_MS);
+    zone = timeZones.zone = 'Europe/Berlin';
+    if (reschedules) await service.scheduleDaily(1, true, 20, 0);
+    vi.advanceTimersByTime(2 * DAY_MS);
+    expect(shown).toEqual(['2025-03-07T20:00:00+01:00', '2025-03-08T20:00:00+01:00']);
   });
 });

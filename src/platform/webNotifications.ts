@@ -2,11 +2,12 @@
 // own, which shows the notification at the chosen hour:minute of the local zone on every calendar
 // day, so it keeps its time of day across daylight-saving changes. It works only while the app is
 // open (the plugin's web side is one-shot and drops the repetition). A page that slept through
-// firings shows one notification on waking, never one per missed day.
+// firings shows one notification on waking, never one per missed day. The device's zone is read
+// at every check, so after the user travels the reminder keeps its time of day on the new clocks.
 import { Temporal } from 'temporal-polyfill';
 import { REMINDER_CHECK_MS } from '../constants';
 import type { DailyNotification, NotificationScheduler, PermissionRequests } from '../data/reminderService';
-import { afterMs, nowInstant } from '../models/clock';
+import { afterMs, deviceTimeZone, nowInstant } from '../models/clock';
 
 export type ShowNotification = (title: string, body: string) => void;
 
@@ -53,6 +54,7 @@ function nextFiring(now: Temporal.ZonedDateTime, hour: number, minute: number): 
 export function createWebNotifications(
   show: ShowNotification = showInBrowser,
   permissions: PermissionRequests | undefined = browserPermissions,
+  deviceZone: () => string = deviceTimeZone,
 ): NotificationScheduler {
   const timers = new Map<number, () => void>();
 
@@ -68,14 +70,19 @@ export function createWebNotifications(
     timers.set(
       notification.id,
       afterMs(Math.max(0, Math.min(wait, REMINDER_CHECK_MS)), () => {
-        const now = nowInstant().toZonedDateTimeISO(due.timeZoneId);
+        const now = nowInstant().toZonedDateTimeISO(deviceZone());
+        const { hour, minute } = notification.repeatsDaily;
+        if (now.timeZoneId !== due.timeZoneId) {
+          // The device has moved to another zone: the next firing by its clocks.
+          arm(notification, nextFiring(now, hour, minute));
+          return;
+        }
         if (Temporal.ZonedDateTime.compare(now, due) < 0) {
           arm(notification, due);
           return;
         }
         // However many firings were missed, one notification, then the next one from now.
         show(notification.title, notification.body);
-        const { hour, minute } = notification.repeatsDaily;
         arm(notification, nextFiring(now, hour, minute));
       }),
     );
@@ -91,6 +98,6 @@ export function createWebNotifications(
       arm(notification, notification.at);
       return Promise.resolve();
     },
-    permissions: () => permissions,
+    permissions,
   };
 }

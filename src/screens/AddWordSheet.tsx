@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { hasVisibleText, newVocabWord } from '../models/newWord';
 import type { VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
+import { holdFocus } from '../ui/focusTrap';
 
 interface Errors {
   term?: string;
@@ -51,7 +52,11 @@ export function AddWordSheet({
   };
 
   return (
-    <div className="vz-sheet-scroll ion-content-scroll-host" style={{ paddingBottom: keyboardHeight }}>
+    <div
+      ref={holdFocus}
+      className="vz-sheet-scroll ion-content-scroll-host"
+      style={{ paddingBottom: keyboardHeight }}
+    >
       <form className="vz-sheet-body" noValidate onSubmit={_submit}>
         <div className="vz-sheet-handle" aria-hidden="true" />
         <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>

@@ -2,7 +2,8 @@
 // Holds no state; every count is worked out afresh on each draw.
 import { IonRippleEffect } from '@ionic/react';
 import { _greeting, dueCount, masteredCount } from '../models/stats';
-import { faNum, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import type { VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';

@@ -2,7 +2,8 @@
 // Holds no state and nothing on it reacts to touch.
 import { IonProgressBar } from '@ionic/react';
 import { masteredCount, masteredShare, sharePercent } from '../models/stats';
-import { faNum, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import type { VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import { MetricCard } from '../ui/MetricCard';

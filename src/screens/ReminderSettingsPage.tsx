@@ -13,11 +13,12 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { DAILY_LIMIT_MAX, DAILY_LIMIT_MIN, DAILY_LIMIT_STEP, MESSAGE_MS } from '../constants';
-import { reminderSettings, type ReminderSettings } from '../models/reminderSettings';
-import { faNum, roundHalfAway } from '../models/vocabWord';
+import type { ReminderSettings } from '../models/reminderSettings';
+import { faNum, roundHalfAway } from '../models/numberFormat';
 import { strings } from '../strings';
 import { AppBar } from '../ui/AppBar';
 import { useDialogName } from '../ui/dialogName';
+import { holdFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 
 export interface ReminderSettingsPageProps {
@@ -66,14 +67,12 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
       }
     }
     if (!onScreen.current) return;
-    const stored = await onDone(
-      reminderSettings({ enabled, hour, minute, dailyLimit: roundHalfAway(limit) }),
-    );
+    const stored = await onDone({ enabled, hour, minute, dailyLimit: roundHalfAway(limit) });
     if (stored === false && onScreen.current) setSaving(false);
   };
 
   return (
-    <div className="vz-screen">
+    <div ref={holdFocus} className="vz-screen">
       <AppBar
         title={strings.settingsTitle}
         icon="back_rtl"
@@ -81,7 +80,13 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
         onLeave={() => void onDone(undefined)}
       />
       <div className="vz-page vz-settings">
-        <div className="vz-card vz-settings-row">
+        <div
+          className="vz-card vz-settings-row vz-switch-row"
+          // The whole row turns the switch, as a switch list item does; a tap on the switch is its own.
+          onClick={(event) => {
+            if (!(event.target as Element).closest('ion-toggle')) setEnabled((on) => !on);
+          }}
+        >
           <Icon name="notifications_active_outlined" className="vz-primary" />
           <div className="vz-grow">
             <div className="vz-bold">{strings.dailyReminder}</div>
@@ -121,6 +126,7 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
           pin
           pinFormatter={(value: number) => faNum(roundHalfAway(value))}
           value={limit}
+          onKeyDownCapture={arrowsThatPoint(setLimit)}
           onIonInput={(event) => setLimit(event.detail.value as number)}
         />
 
@@ -159,6 +165,24 @@ export function ReminderSettingsPage({ settings, reminders, onDone }: ReminderSe
   );
 }
 
+/**
+ * The slider's ArrowLeft and ArrowRight the way a native range input takes them right to left:
+ * the thumb moves the way the key points (Ionic raises the value on ArrowRight whatever the
+ * direction, which moves the thumb left here). Up and Down stay Ionic's: up raises.
+ */
+function arrowsThatPoint(setLimit: (change: (limit: number) => number) => void) {
+  return (event: React.KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const leftRaises = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const raise = (event.key === 'ArrowLeft') === leftRaises;
+    // Ahead of the thumb's own handler, which would move it the other way.
+    event.preventDefault();
+    event.stopPropagation();
+    const step = raise ? DAILY_LIMIT_STEP : -DAILY_LIMIT_STEP;
+    setLimit((limit) => Math.min(DAILY_LIMIT_MAX, Math.max(DAILY_LIMIT_MIN, limit + step)));
+  };
+}
+
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 const two = (n: number) => faNum(String(n).padStart(2, '0'));
@@ -189,7 +213,7 @@ function TimePickerDialog(props: {
       }}
       onDidDismiss={() => props.onClose(chosen.current)}
     >
-      <div className="vz-dialog-body">
+      <div ref={holdFocus} className="vz-dialog-body">
         <h2 className="vz-title">{strings.timePickerTitle}</h2>
         <div dir="ltr" className="vz-time-columns">
           <IonPicker>

@@ -3,11 +3,13 @@
 import { IonProgressBar, IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CARD_FADE_MS } from '../constants';
-import { faNum, ReviewRating, type VocabWord } from '../models/vocabWord';
+import { faNum } from '../models/numberFormat';
+import { ReviewRating, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { extraColors, palette } from '../theme/palette';
 import { AppBar } from '../ui/AppBar';
 import { BreakableText } from '../ui/BreakableText';
+import { holdFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';
 
 export interface ReviewPageProps {
@@ -70,7 +72,7 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   };
 
   return (
-    <div className="vz-screen">
+    <div ref={holdFocus} className="vz-screen">
       <AppBar
         title={strings.reviewTitle}
         icon="close_rounded"
@@ -165,13 +167,27 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
+/**
+ * The card's main text steps down in size as it grows longer, so that a long meaning leaves room
+ * for its example: the most characters drawn at 30 px, 24 and 20; anything longer at 18.
+ */
+const MAIN_TEXT_SIZES: readonly (readonly [most: number, className: string])[] = [
+  [30, 'vz-card-main'],
+  [60, 'vz-card-main vz-card-main-m'],
+  [120, 'vz-card-main vz-card-main-s'],
+];
+
+function mainTextClass(text: string): string {
+  return MAIN_TEXT_SIZES.find(([most]) => text.length <= most)?.[1] ?? 'vz-card-main vz-card-main-xs';
+}
+
 function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boolean; onFlip: () => void }) {
   return (
     <section className="vz-flash-card">
       <span className="vz-chip">{revealed ? strings.sideBack : strings.sideFront}</span>
       {revealed ? (
         <>
-          <p className="vz-card-main" dir="rtl">
+          <p className={mainTextClass(word.meaning)} dir="rtl">
             <BreakableText text={word.meaning} />
           </p>
           {word.example !== '' && (
@@ -185,7 +201,7 @@ function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boo
         </>
       ) : (
         <>
-          <p className="vz-card-main" dir="ltr">
+          <p className={mainTextClass(word.term)} dir="ltr">
             <BreakableText text={word.term} />
           </p>
           <button type="button" className="vz-text-button ion-activatable" onClick={singleTap(onFlip)}>

@@ -1,6 +1,7 @@
 // In-memory stand-ins for the platform ports, for Node tests.
 import { addToTally } from '../data/dailyTally';
-import type { SharedStore, WordStoreChannel } from '../data/vocabRepository';
+import type { SharedTextStore } from '../data/listKeeper';
+import type { SharedStore } from '../data/vocabRepository';
 import type {
   DailyNotification,
   NotificationScheduler,
@@ -8,43 +9,46 @@ import type {
   TimeZoneDatabase,
 } from '../data/reminderService';
 import { Temporal } from 'temporal-polyfill';
-import type { PreferencesStore } from '../app/shell';
+import type { PreferencesStore } from '../ports';
 import { parseBool, parseInt32 } from '../platform/preferences';
 
+type StoreMethod = keyof SharedTextStore;
+
 /** A word store whose stored text and answers the test controls. */
-export class FakeWordStore implements WordStoreChannel {
+export class FakeWordStore implements SharedTextStore {
   text: string | null;
-  kept: unknown[] = [];
+  /** The copies set aside, once per distinct value. */
+  setAsideCopies: (string | null)[] = [];
   saves: string[] = [];
-  calls: string[] = [];
+  calls: StoreMethod[] = [];
   /** When set, the next call of that method waits for the test to settle it. */
-  private held = new Map<string, { resolve: () => void; reject: (e: unknown) => void }[]>();
-  private holding = new Set<string>();
-  failNext = new Set<string>();
+  private held = new Map<StoreMethod, { resolve: () => void; reject: (e: unknown) => void }[]>();
+  private holding = new Set<StoreMethod>();
+  failNext = new Set<StoreMethod>();
   /** Methods that fail on every call until removed. */
-  failing = new Set<string>();
+  failing = new Set<StoreMethod>();
 
   constructor(text: string | null = null) {
     this.text = text;
   }
 
-  hold(method: string): void {
+  hold(method: StoreMethod): void {
     this.holding.add(method);
   }
 
   /** Settles the oldest held call of a method. */
-  release(method: string, error?: unknown): void {
+  release(method: StoreMethod, error?: unknown): void {
     const waiting = this.held.get(method)?.shift();
     if (!waiting) throw new Error(`no held ${method} call`);
     if (error) waiting.reject(error);
     else waiting.resolve();
   }
 
-  heldCount(method: string): number {
+  heldCount(method: StoreMethod): number {
     return this.held.get(method)?.length ?? 0;
   }
 
-  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+  async #called(method: StoreMethod): Promise<void> {
     this.calls.push(method);
     if (this.holding.has(method)) {
       await new Promise<void>((resolve, reject) => {
@@ -54,23 +58,27 @@ export class FakeWordStore implements WordStoreChannel {
       });
     }
     if (this.failNext.delete(method) || this.failing.has(method)) throw new Error(`${method} failed`);
-    switch (method) {
-      case 'load':
-        return this.text;
-      case 'save': {
-        const { data } = args as { data: string };
-        this.saves.push(data);
-        this.text = data;
-        return null;
-      }
-      case 'keepAside':
-        if (!this.kept.includes(this.text)) this.kept.push(this.text);
-        return null;
-      case 'changedElsewhere':
-        return false;
-      default:
-        throw new Error(`unknown method ${method}`);
-    }
+  }
+
+  async read(): Promise<unknown> {
+    await this.#called('read');
+    return this.text;
+  }
+
+  async write(text: string): Promise<void> {
+    await this.#called('write');
+    this.saves.push(text);
+    this.text = text;
+  }
+
+  async setAside(): Promise<void> {
+    await this.#called('setAside');
+    if (!this.setAsideCopies.includes(this.text)) this.setAsideCopies.push(this.text);
+  }
+
+  async changedElsewhere(): Promise<boolean> {
+    await this.#called('changedElsewhere');
+    return false;
   }
 }
 
@@ -90,7 +98,7 @@ export class FakeScheduler implements NotificationScheduler {
   log: string[] = [];
   pending: DailyNotification | undefined;
   answers: { notifications?: boolean; exact?: boolean } = {};
-  android: PermissionRequests | undefined = {
+  permissions: PermissionRequests | undefined = {
     requestNotificationsPermission: async () => {
       this.log.push('ask notifications');
       return this.answers.notifications;
@@ -108,9 +116,6 @@ export class FakeScheduler implements NotificationScheduler {
   async schedule(notification: DailyNotification): Promise<void> {
     this.log.push(`schedule ${notification.id}`);
     this.pending = notification;
-  }
-  permissions(): PermissionRequests | undefined {
-    return this.android;
   }
 }
 

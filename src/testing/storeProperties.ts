@@ -100,7 +100,7 @@ const storedElement = fc.oneof(
         ),
       )
       .map(([word, key, token]) => {
-        const json: Record<string, unknown> = { ...word.toJson() };
+        const json = JSON.parse(word.toJsonText()) as Record<string, unknown>;
         const marker = '\u0001TOKEN\u0001';
         json[key] = marker;
         return JSON.stringify(json).replace(JSON.stringify(marker), token);

@@ -1,9 +1,10 @@
 // Keeps the committed Android project honest without an Android SDK: a sync puts the built app
-// into it, and its manifest carries what the reminder needs. Runs after the browser tests, on the
-// app they built (dist/).
+// into it, and its manifest carries what the reminder needs. The app is built first (buildApp.ts).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
+import { palette } from '../../src/theme/palette.ts';
 
 const manifest = () => readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 
@@ -18,7 +19,48 @@ describe('the Android project', () => {
     const config: unknown = JSON.parse(
       readFileSync('android/app/src/main/assets/capacitor.config.json', 'utf8'),
     );
-    expect(config).toMatchObject({ appId: 'com.vazhineh.app', appName: 'واژینه', webDir: 'dist' });
+    expect(config).toMatchObject({
+      appId: 'com.vazhineh.app',
+      appName: 'واژینه',
+      webDir: 'dist',
+      // The web view keeps clear of the system bars on Android 15 and later.
+      android: { adjustMarginsForEdgeToEdge: 'auto' },
+    });
+  });
+
+  it("gives the running activity's window the app's light background with dark bar icons", () => {
+    const res = 'android/app/src/main/res/values';
+    const elements = (file: string, tag: string) =>
+      Array.from<Element>(
+        new DOMParser()
+          .parseFromString(readFileSync(`${res}/${file}`, 'utf8'), 'text/xml')
+          .getElementsByTagName(tag),
+      );
+    const colors = new Map(
+      elements('colors.xml', 'color').map((c) => [c.getAttribute('name'), c.textContent]),
+    );
+    // BridgeActivity sets AppTheme.NoActionBar once the splash screen is gone.
+    const theme = elements('styles.xml', 'style').find(
+      (s) => s.getAttribute('name') === 'AppTheme.NoActionBar',
+    )!;
+    const items = new Map(
+      Array.from(theme.getElementsByTagName('item')).map((item) => [
+        item.getAttribute('name'),
+        item.textContent,
+      ]),
+    );
+    const color = (name: string) => {
+      const value = items.get(name) ?? '';
+      return (value.startsWith('@color/') ? colors.get(value.slice(7)) : value)?.toLowerCase();
+    };
+
+    // A light parent, not DayNight: a phone in dark mode must not darken the window.
+    expect(theme.getAttribute('parent')).toBe('Theme.AppCompat.Light.NoActionBar');
+    const background = `#ff${palette.background.slice(1)}`;
+    for (const name of ['android:windowBackground', 'android:statusBarColor', 'android:navigationBarColor'])
+      expect(color(name), name).toBe(background);
+    expect(items.get('android:windowLightStatusBar')).toBe('true');
+    expect(items.get('android:windowLightNavigationBar')).toBe('true');
   });
 
   it('declares the notification permissions, right to left and its Persian name', () => {

@@ -2,9 +2,9 @@
 // A save writes a temporary file and renames it over the word file, so a crash mid-write leaves
 // the previous text whole. Never writes over the only whole copy: when a crash left nothing but the
 // temporary file, that file first becomes the word file.
-import { UNREADABLE_KEY_PREFIX, WORDS_FILE, WORDS_TEMP_FILE } from '../constants';
-import { StoreMethod, type WordStoreChannel } from '../data/vocabRepository';
-import { nowIsoUtc } from '../models/clock';
+import { UNREADABLE_KEY_PREFIX, WORDS_FILE, WORDS_TEMP_FILE } from '../../constants';
+import type { TextStore } from '../../data/vocabRepository';
+import { nowIsoUtc } from '../../models/clock';
 
 /** The few file operations the store needs, all in the app's private data folder, as UTF-8 text. */
 export interface PrivateFiles {
@@ -21,7 +21,7 @@ export function unreadableFileName(isoTime: string): string {
   return `${UNREADABLE_KEY_PREFIX}${isoTime.replace(/:/g, '-')}.json`;
 }
 
-export function createFileWordStore(files: PrivateFiles): WordStoreChannel {
+export function createFileWordStore(files: PrivateFiles): TextStore {
   // A crash between the removal of the old word file and the rename leaves the last completed save
   // in the temporary file alone. Make it the word file before anything can write the temporary file.
   async function settle(): Promise<boolean> {
@@ -31,7 +31,7 @@ export function createFileWordStore(files: PrivateFiles): WordStoreChannel {
     return true;
   }
 
-  async function keptAlready(text: string): Promise<boolean> {
+  async function setAsideAlready(text: string): Promise<boolean> {
     for (const name of await files.list()) {
       if (name.startsWith(UNREADABLE_KEY_PREFIX) && (await files.read(name)) === text) return true;
     }
@@ -39,24 +39,18 @@ export function createFileWordStore(files: PrivateFiles): WordStoreChannel {
   }
 
   return {
-    async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-      switch (method) {
-        case StoreMethod.load:
-          return (await settle()) ? files.read(WORDS_FILE) : null;
-        case StoreMethod.save:
-          await settle();
-          await files.write(WORDS_TEMP_FILE, (args as { data: string }).data);
-          await files.rename(WORDS_TEMP_FILE, WORDS_FILE);
-          return null;
-        case StoreMethod.keepAside: {
-          if (!(await settle())) return null;
-          const text = await files.read(WORDS_FILE);
-          if (!(await keptAlready(text))) await files.write(unreadableFileName(nowIsoUtc()), text);
-          return null;
-        }
-        default:
-          throw new Error(`unknown word store method ${method}`);
-      }
+    async read() {
+      return (await settle()) ? files.read(WORDS_FILE) : null;
+    },
+    async write(text) {
+      await settle();
+      await files.write(WORDS_TEMP_FILE, text);
+      await files.rename(WORDS_TEMP_FILE, WORDS_FILE);
+    },
+    async setAside() {
+      if (!(await settle())) return;
+      const text = await files.read(WORDS_FILE);
+      if (!(await setAsideAlready(text))) await files.write(unreadableFileName(nowIsoUtc()), text);
     },
   };
 }

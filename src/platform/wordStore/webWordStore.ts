@@ -1,10 +1,11 @@
 // The word store's web side: the JSON text in IndexedDB (database "vazhineh", store "kv",
 // key "vocabulary"), with a write count under "vocabulary.generation" so that a window can tell
-// whether another one wrote since it last looked. A text that could not be read is copied to
-// "vocabulary.unreadable.<ISO time>", once per distinct text. Beside them, "reviewCounter" holds the
+// whether another one wrote since it last looked. A value that could not be read is copied to
+// "vocabulary.unreadable.<ISO time>", once per distinct value. Beside them, "reviewCounter" holds the
 // day's count of answers ({ date, count }), which every window adds to.
 // Lets go of the database when another connection wants to upgrade it, and opens it again on the
-// next call, so that no window blocks another.
+// next call, so that no window blocks another. A window (and the worker) opens one connection,
+// which the word list and the tally share.
 import {
   GENERATION_KEY,
   REVIEW_COUNTER_KEY,
@@ -14,10 +15,12 @@ import {
   WEB_WORDS_KEY,
   WORDS_CHANGED_CHANNEL,
   WORDS_LOCK,
-} from '../constants';
-import { addToTally } from '../data/dailyTally';
-import { StoreMethod, type SharedStore, type WordStoreChannel } from '../data/vocabRepository';
-import { nowIsoUtc } from '../models/clock';
+} from '../../constants';
+import { addToTally } from '../../data/dailyTally';
+import type { SharedTextStore } from '../../data/listKeeper';
+import { sameValue } from '../../data/sameValue';
+import type { SharedStore } from '../../data/vocabRepository';
+import { nowIsoUtc } from '../../models/clock';
 import { windowName } from './windowName';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -55,8 +58,20 @@ function openDatabase(name: string, storeName: string): Promise<IDBDatabase> {
   });
 }
 
-/** A connection to the database, opened at the first transaction and again after it was let go. */
-function connection(dbName: string, storeName: string) {
+type Transaction = (mode: IDBTransactionMode) => Promise<{ tx: IDBTransaction; kv: IDBObjectStore }>;
+
+/** This window's connections, one per database and store. */
+const connections = new Map<string, Transaction>();
+
+/** The connection to the database, opened at the first transaction and again after it was let go. */
+function connection(dbName: string, storeName: string): Transaction {
+  const name = JSON.stringify([dbName, storeName]);
+  let made = connections.get(name);
+  if (!made) connections.set(name, (made = newConnection(dbName, storeName)));
+  return made;
+}
+
+function newConnection(dbName: string, storeName: string): Transaction {
   let opened: Promise<IDBDatabase> | undefined;
 
   function database(): Promise<IDBDatabase> {
@@ -78,65 +93,60 @@ function connection(dbName: string, storeName: string) {
     return opened;
   }
 
-  return async (mode: IDBTransactionMode): Promise<{ tx: IDBTransaction; kv: IDBObjectStore }> => {
+  return async (mode) => {
     const tx = (await database()).transaction(storeName, mode);
     return { tx, kv: tx.objectStore(storeName) };
   };
 }
 
-export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_NAME): WordStoreChannel {
+export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_NAME): SharedTextStore {
   const transaction = connection(dbName, storeName);
-  /** The write count as this window last read or wrote it. */
+  /** The write count as this store last read or wrote it. */
   let seen: unknown;
 
   return {
-    async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-      switch (method) {
-        case StoreMethod.load: {
-          const { tx, kv } = await transaction('readonly');
-          const done = committed(tx);
-          const [text, generation] = await Promise.all([
-            request<unknown>(kv.get(WEB_WORDS_KEY)),
-            request<unknown>(kv.get(GENERATION_KEY)),
-          ]);
-          await done;
-          seen = generation;
-          return text ?? null;
+    async read() {
+      const { tx, kv } = await transaction('readonly');
+      const done = committed(tx);
+      const [value, generation] = await Promise.all([
+        request<unknown>(kv.get(WEB_WORDS_KEY)),
+        request<unknown>(kv.get(GENERATION_KEY)),
+      ]);
+      await done;
+      seen = generation;
+      return value ?? null;
+    },
+    async write(text) {
+      const { tx, kv } = await transaction('readwrite');
+      const done = committed(tx);
+      const generation: unknown = await request(kv.get(GENERATION_KEY));
+      const next = (typeof generation === 'number' ? generation : 0) + 1;
+      kv.put(text, WEB_WORDS_KEY);
+      kv.put(next, GENERATION_KEY);
+      await done;
+      seen = next;
+    },
+    async changedElsewhere() {
+      const { tx, kv } = await transaction('readonly');
+      const done = committed(tx);
+      const generation: unknown = await request(kv.get(GENERATION_KEY));
+      await done;
+      return generation !== seen;
+    },
+    async setAside() {
+      const { tx, kv } = await transaction('readwrite');
+      const done = committed(tx);
+      const value: unknown = await request(kv.get(WEB_WORDS_KEY));
+      if (value !== undefined && value !== null && value !== '') {
+        const copies = await request(
+          kv.getAll(IDBKeyRange.bound(UNREADABLE_KEY_PREFIX, `${UNREADABLE_KEY_PREFIX}\uffff`)),
+        );
+        // A value that is not text comes back as a new object at every read: compare what it holds.
+        if (!copies.some((copy) => sameValue(copy, value))) {
+          kv.put(value, `${UNREADABLE_KEY_PREFIX}${nowIsoUtc()}`);
         }
-        case StoreMethod.save: {
-          const { tx, kv } = await transaction('readwrite');
-          const done = committed(tx);
-          const generation: unknown = await request(kv.get(GENERATION_KEY));
-          const next = (typeof generation === 'number' ? generation : 0) + 1;
-          kv.put((args as { data: string }).data, WEB_WORDS_KEY);
-          kv.put(next, GENERATION_KEY);
-          await done;
-          seen = next;
-          return null;
-        }
-        case StoreMethod.changedElsewhere: {
-          const { tx, kv } = await transaction('readonly');
-          const done = committed(tx);
-          const generation: unknown = await request(kv.get(GENERATION_KEY));
-          await done;
-          return generation !== seen;
-        }
-        case StoreMethod.keepAside: {
-          const { tx, kv } = await transaction('readwrite');
-          const done = committed(tx);
-          const text: unknown = await request(kv.get(WEB_WORDS_KEY));
-          if (text !== undefined && text !== null && text !== '') {
-            const copies = await request(
-              kv.getAll(IDBKeyRange.bound(UNREADABLE_KEY_PREFIX, `${UNREADABLE_KEY_PREFIX}\uffff`)),
-            );
-            if (!copies.includes(text)) kv.put(text, `${UNREADABLE_KEY_PREFIX}${nowIsoUtc()}`);
-          }
-          await done;
-          return null;
-        }
-        default:
-          throw new Error(`unknown word store method ${method}`);
       }
+      await done;
     },
   };
 }
@@ -152,7 +162,7 @@ export function createWebSharedStore(
 ): SharedStore {
   const channel =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(WORDS_CHANGED_CHANNEL);
-  // Opened only when answers are counted: localStorage reaches other windows late, the database at once.
+  // Answers are counted in the database: localStorage reaches other windows late, the database at once.
   const transaction = connection(dbName, storeName);
   return {
     async addToTally(date, adding, atLeast) {

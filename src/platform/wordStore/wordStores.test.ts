@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, keys, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
-import { isCheckedWords, unpackWords } from '../data/checkedWords';
-import { ListKeeper } from '../data/listKeeper';
-import { encodeWordList, type WordStoreChannel } from '../data/vocabRepository';
+import { isCheckedWords, unpackWords } from '../../data/checkedWords';
+import { ListKeeper, type SharedTextStore } from '../../data/listKeeper';
+import { encodeWordList } from '../../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 
@@ -43,10 +43,10 @@ describe('Android word store', () => {
   it('answers null before the first save and the last saved text after it', async () => {
     const files = new MemoryFiles();
     const store = createFileWordStore(files);
-    expect(await store.invokeMethod('load')).toBeNull();
-    await store.invokeMethod('save', { data: '[1]' });
-    await store.invokeMethod('save', { data: '[2]' });
-    expect(await store.invokeMethod('load')).toBe('[2]');
+    expect(await store.read()).toBeNull();
+    await store.write('[1]');
+    await store.write('[2]');
+    expect(await store.read()).toBe('[2]');
     expect([...files.files.keys()]).toEqual(['vocabulary.json']);
   });
 
@@ -54,48 +54,48 @@ describe('Android word store', () => {
     const files = new MemoryFiles();
     files.files.set('vocabulary.json', '[1]');
     files.files.set('vocabulary.json.tmp', '[1,');
-    expect(await createFileWordStore(files).invokeMethod('load')).toBe('[1]');
+    expect(await createFileWordStore(files).read()).toBe('[1]');
   });
 
   it('after a crash between removal and rename, makes the temporary file the word file first', async () => {
     const files = new MemoryFiles();
-    await createFileWordStore(files).invokeMethod('save', { data: '[1]' });
+    await createFileWordStore(files).write('[1]');
     files.crashInRename = true;
-    await expect(createFileWordStore(files).invokeMethod('save', { data: '[2]' })).rejects.toThrow();
+    await expect(createFileWordStore(files).write('[2]')).rejects.toThrow();
     expect([...files.files.keys()]).toEqual(['vocabulary.json.tmp']);
     // The next start: the whole temporary file becomes the word file before anything is written.
     files.crashInRename = false;
     const store = createFileWordStore(files);
-    expect(await store.invokeMethod('load')).toBe('[2]');
+    expect(await store.read()).toBe('[2]');
     expect([...files.files]).toEqual([['vocabulary.json', '[2]']]);
     // A second crash, mid-write, leaves that copy whole.
     files.crashInWrite = true;
-    await expect(store.invokeMethod('save', { data: '[3,3]' })).rejects.toThrow();
-    expect(await createFileWordStore(files).invokeMethod('load')).toBe('[2]');
+    await expect(store.write('[3,3]')).rejects.toThrow();
+    expect(await createFileWordStore(files).read()).toBe('[2]');
   });
 
   it('a save after a crash that left only the temporary file keeps that file whole', async () => {
     const files = new MemoryFiles();
     files.files.set('vocabulary.json.tmp', '[2]');
     files.crashInWrite = true;
-    await expect(createFileWordStore(files).invokeMethod('save', { data: '[3,3]' })).rejects.toThrow();
+    await expect(createFileWordStore(files).write('[3,3]')).rejects.toThrow();
     files.crashInWrite = false;
-    expect(await createFileWordStore(files).invokeMethod('load')).toBe('[2]');
+    expect(await createFileWordStore(files).read()).toBe('[2]');
   });
 
-  it('keeps an unreadable text in a file beside the word file, once per distinct text', async () => {
+  it('sets an unreadable text aside in a file beside the word file, once per distinct text', async () => {
     const files = new MemoryFiles();
     files.files.set('vocabulary.json', '[{');
     const store = createFileWordStore(files);
-    await store.invokeMethod('keepAside');
-    await store.invokeMethod('keepAside');
-    const kept = [...files.files].filter(([name]) => name.startsWith('vocabulary.unreadable.'));
-    expect(kept).toHaveLength(1);
-    expect(kept[0]![0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T[\d-]+\.\d{3}Z\.json$/);
-    expect(kept[0]![1]).toBe('[{');
+    await store.setAside();
+    await store.setAside();
+    const copies = [...files.files].filter(([name]) => name.startsWith('vocabulary.unreadable.'));
+    expect(copies).toHaveLength(1);
+    expect(copies[0]![0]).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T[\d-]+\.\d{3}Z\.json$/);
+    expect(copies[0]![1]).toBe('[{');
     expect(files.files.get('vocabulary.json')).toBe('[{');
     files.files.set('vocabulary.json', '[{"id"');
-    await store.invokeMethod('keepAside');
+    await store.setAside();
     expect([...files.files.keys()].filter((name) => name.startsWith('vocabulary.unreadable.'))).toHaveLength(
       2,
     );
@@ -105,44 +105,52 @@ describe('Android word store', () => {
 describe('web word store', () => {
   it('keeps the text under "vocabulary" in database "vazhineh", store "kv"', async () => {
     const store = createWebWordStore();
-    expect(await store.invokeMethod('load')).toBeNull();
-    await store.invokeMethod('save', { data: '[1]' });
-    expect(await store.invokeMethod('load')).toBe('[1]');
+    expect(await store.read()).toBeNull();
+    await store.write('[1]');
+    expect(await store.read()).toBe('[1]');
     expect(await get('vocabulary', createStore('vazhineh', 'kv'))).toBe('[1]');
   });
 
-  it('copies an unreadable text to its own key, once per distinct text, and leaves the original', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const store = createWebWordStore('keep-test', 'kv');
-    const db = createStore('keep-test', 'kv');
-    await set('vocabulary', '[{', db);
-    await store.invokeMethod('keepAside');
-    vi.advanceTimersByTime(1000);
-    await store.invokeMethod('keepAside');
-    const aside = async () =>
-      (await keys(db)).map(String).filter((k) => k.startsWith('vocabulary.unreadable.'));
-    expect(await aside()).toHaveLength(1);
-    const [key] = await aside();
-    expect(key).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(await get(key!, db)).toBe('[{');
-    expect(await store.invokeMethod('load')).toBe('[{');
-    await set('vocabulary', '[{"id"', db);
-    vi.advanceTimersByTime(1000);
-    await store.invokeMethod('keepAside');
-    expect(await aside()).toHaveLength(2);
-    vi.useRealTimers();
-  });
+  it.each<[string, unknown, unknown]>([
+    ['a text', '[{', '[{"id"'],
+    // Read back as a new object each time, as a value that is not text always is.
+    ['a value that is not text', [{ id: '1' }, 2], [{ id: '1' }, 3]],
+  ])(
+    'copies an unreadable %s to its own key, once per distinct value, and leaves the original',
+    async (_case, value, other) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const name = `aside-${_case}`;
+      const store = createWebWordStore(name, 'kv');
+      const db = createStore(name, 'kv');
+      await set('vocabulary', value, db);
+      await store.setAside();
+      vi.advanceTimersByTime(1000);
+      await store.setAside();
+      const aside = async () =>
+        (await keys(db)).map(String).filter((k) => k.startsWith('vocabulary.unreadable.'));
+      expect(await aside()).toHaveLength(1);
+      const [key] = await aside();
+      expect(key).toMatch(/^vocabulary\.unreadable\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+      expect(await get(key!, db)).toEqual(value);
+      expect(await store.read()).toEqual(value);
+      await set('vocabulary', other, db);
+      vi.advanceTimersByTime(1000);
+      await store.setAside();
+      expect(await aside()).toHaveLength(2);
+      vi.useRealTimers();
+    },
+  );
 
   it('lets another connection upgrade the database, and opens it again for the next call', async () => {
     const store = createWebWordStore('upgrade-test', 'kv');
-    await store.invokeMethod('save', { data: '[1]' });
+    await store.write('[1]');
     const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('upgrade-test', 2);
       request.onblocked = () => reject(new Error('blocked'));
       request.onsuccess = () => resolve(request.result);
     });
     upgraded.close();
-    expect(await store.invokeMethod('load')).toBe('[1]');
+    expect(await store.read()).toBe('[1]');
   });
 
   it('keeps the day’s tally of answers under "reviewCounter", which every window adds to', async () => {
@@ -159,17 +167,31 @@ describe('web word store', () => {
     expect(await mine.addToTally('2025-3-8', 1, 0)).toBe(1);
   });
 
+  it('opens one connection for the word list and the tally', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    try {
+      const store = createWebWordStore('one-connection', 'kv');
+      const shared = createWebSharedStore('a', 'one-connection', 'kv');
+      await store.write('[1]');
+      await shared.addToTally('2025-3-7', 1, 0);
+      expect(await store.read()).toBe('[1]');
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
   it('tells whether another window wrote since this one last read or wrote', async () => {
     const mine = createWebWordStore('windows-test', 'kv');
     const other = createWebWordStore('windows-test', 'kv');
-    await mine.invokeMethod('load');
-    await other.invokeMethod('load');
-    expect(await mine.invokeMethod('changedElsewhere')).toBe(false);
-    await other.invokeMethod('save', { data: '[2]' });
-    expect(await mine.invokeMethod('changedElsewhere')).toBe(true);
-    expect(await other.invokeMethod('changedElsewhere')).toBe(false);
-    expect(await mine.invokeMethod('load')).toBe('[2]');
-    expect(await mine.invokeMethod('changedElsewhere')).toBe(false);
+    await mine.read();
+    await other.read();
+    expect(await mine.changedElsewhere()).toBe(false);
+    await other.write('[2]');
+    expect(await mine.changedElsewhere()).toBe(true);
+    expect(await other.changedElsewhere()).toBe(false);
+    expect(await mine.read()).toBe('[2]');
+    expect(await mine.changedElsewhere()).toBe(false);
   });
 });
 
@@ -179,19 +201,20 @@ describe('the web list keeper reading ahead', () => {
   function keeper(name: string) {
     const store = createWebWordStore(name, 'kv');
     const counted = { loads: 0 };
-    const channel: WordStoreChannel = {
-      invokeMethod(method, args) {
-        if (method === 'load') counted.loads++;
-        return store.invokeMethod(method, args);
+    const counting: SharedTextStore = {
+      ...store,
+      read() {
+        counted.loads++;
+        return store.read();
       },
     };
-    return Object.assign(counted, { keeper: new ListKeeper(channel, noLock) });
+    return Object.assign(counted, { keeper: new ListKeeper(counting, noLock) });
   }
   const record = (id: string) =>
     `{"id":"${id}","term":"t","meaning":"m","example":"","nextReview":"2025-03-07T20:15:00.000","intervalDays":0.0,"repetitions":0}`;
   /** The text of the words a keeper's load answered with. */
   async function loadedText(keeper: ListKeeper) {
-    const reply = await keeper.invokeMethod('load');
+    const reply = await keeper.read();
     return isCheckedWords(reply) ? encodeWordList(await unpackWords(reply)) : reply;
   }
 
@@ -202,31 +225,26 @@ describe('the web list keeper reading ahead', () => {
     'gives the text read ahead to the first load when %s, else reads again',
     async (_case, written, text, loads) => {
       const db = `ahead-${String(written)}`;
-      await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('1')}]` });
+      await createWebWordStore(db, 'kv').write(`[${record('1')}]`);
       const mine = keeper(db);
       mine.keeper.readAhead();
       await new Promise((resolve) => setTimeout(resolve, 20));
-      if (written) await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('2')}]` });
+      if (written) await createWebWordStore(db, 'kv').write(`[${record('2')}]`);
       expect(await loadedText(mine.keeper)).toBe(text);
       expect(mine.loads).toBe(loads);
       // Its copy is the list it gave: a save of no changes writes that list.
-      await mine.keeper.invokeMethod('saveChanges', { changed: [] });
+      await mine.keeper.writeChanges({ base: 1, written: [] });
       expect(await get('vocabulary', createStore(db, 'kv'))).toBe(text);
     },
   );
 
   it('reads again when the read ahead failed', async () => {
     const db = 'ahead-failed';
-    await createWebWordStore(db, 'kv').invokeMethod('save', { data: `[${record('1')}]` });
+    await createWebWordStore(db, 'kv').write(`[${record('1')}]`);
     const store = createWebWordStore(db, 'kv');
     let fail = true;
     const keeper = new ListKeeper(
-      {
-        invokeMethod: (method, args) =>
-          fail && method === 'load'
-            ? Promise.reject(new Error('not reachable'))
-            : store.invokeMethod(method, args),
-      },
+      { ...store, read: () => (fail ? Promise.reject(new Error('not reachable')) : store.read()) },
       noLock,
     );
     keeper.readAhead();

@@ -1,15 +1,9 @@
-// The word store channel "com.vazhineh.app/vocabulary": a file on Android, IndexedDB on the web.
-import { Capacitor } from '@capacitor/core';
+// The Android word file's folder: the app's private data folder, through Capacitor's Filesystem plugin.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { FILE_DOES_NOT_EXIST } from '../constants';
-import type { WordStoreChannel } from '../data/vocabRepository';
-import { ListKeeper } from '../data/listKeeper';
-import { createFileWordStore, type PrivateFiles } from './fileWordStore';
-import { createWebSharedStore, createWebWordStore } from './webWordStore';
-import { takeWordStoreWorker } from './wordStoreWorkerStart';
-import { createWorkerWordStore } from './workerWordStore';
+import { FILE_DOES_NOT_EXIST } from '../../constants';
+import type { PrivateFiles } from './fileWordStore';
 
-const dataFiles = {
+export const androidFiles = {
   async exists(name) {
     try {
       await Filesystem.stat({ path: name, directory: Directory.Data });
@@ -46,21 +40,3 @@ const dataFiles = {
     return files.map((file) => file.name);
   },
 } satisfies PrivateFiles;
-
-/**
- * The web store keeps its list in a worker, which encodes and writes off the window's thread. On
- * Android the file is reached through Capacitor's bridge, which only the window can call.
- */
-function createWebChannel(): WordStoreChannel {
-  const inWindow = () => new ListKeeper(createWebWordStore(), createWebSharedStore());
-  if (typeof Worker === 'undefined') return inWindow();
-  try {
-    return createWorkerWordStore(takeWordStoreWorker(), inWindow);
-  } catch {
-    return inWindow();
-  }
-}
-
-export function createVocabularyChannel(): WordStoreChannel {
-  return Capacitor.isNativePlatform() ? createFileWordStore(dataFiles) : createWebChannel();
-}

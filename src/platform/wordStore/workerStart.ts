@@ -1,4 +1,4 @@
-// The word store's worker (wordStoreWorker.ts), started before the rest of the app's code is
+// The word store's worker (worker.ts), started before the rest of the app's code is
 // evaluated: it reads the stored list while the window draws, so that the list is there when the
 // app asks. Free of the app's own code, so that nothing else has to run before it.
 import { Capacitor } from '@capacitor/core';
@@ -7,7 +7,7 @@ import { windowName } from './windowName';
 let started: { worker: Worker; failed: boolean } | undefined;
 
 function newWorker(): Worker {
-  return new Worker(new URL('./wordStoreWorker.ts', import.meta.url), {
+  return new Worker(new URL('./worker.ts', import.meta.url), {
     type: 'module',
     name: windowName(),
   });
