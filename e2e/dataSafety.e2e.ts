@@ -7,11 +7,14 @@ import { expect, test, WEB_ONLY } from './fixtures';
 import { storedWord } from '../src/testing/storedWords';
 import { strings } from '../src/strings';
 import {
+  addWord,
+  fillWord,
   inStoreWorker,
   messageBar,
   seed,
   STORE,
   storedPrefs,
+  storedTerms,
   storedText,
   tab,
   tellStoreWorker,
@@ -21,9 +24,6 @@ import {
 
 const SAVE_FAILED = strings.saveFailed;
 const ADDED = strings.wordAdded;
-
-const storedTerms = async (page: Page) =>
-  (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
 
 /** Switches, in the word store's worker, that make its IndexedDB calls fail on demand. */
 function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
@@ -95,17 +95,6 @@ async function injectPreferenceFaults(page: Page) {
 
 const refusePreferences = (page: Page, refuse: boolean) =>
   page.evaluate((refuse) => Object.assign(window, { refuse }), refuse);
-
-async function fillWord(page: Page, term: string) {
-  await page.getByRole('button', { name: strings.addWord }).first().click();
-  await page.getByLabel(strings.termLabel, { exact: true }).fill(term);
-  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('معنی');
-}
-
-async function addWord(page: Page, term: string) {
-  await fillWord(page, term);
-  await page.getByRole('button', { name: strings.saveWord }).click();
-}
 
 test('a failed save says so once, keeps the word, and the next change stores both', async ({
   page,

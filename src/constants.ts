@@ -50,6 +50,16 @@ export const GENERATION_KEY = 'vocabulary.generation';
 export const REVIEW_COUNTER_KEY = 'reviewCounter';
 /** Web Lock held around every read-merge-write of the word list. */
 export const WORDS_LOCK = 'vazhineh-words';
+/** Longest wait for that lock: a window that never lets go of it fails the save instead (milliseconds). */
+export const LOCK_WAIT_MS = 5000;
+/** Web word store worker: how often it says it is at work while calls wait for it (milliseconds). */
+export const WORKER_BEAT_MS = 1000;
+/**
+ * Longest silence from the worker while calls wait for it, before the window stops it and does the
+ * work itself (milliseconds). Far above the longest step that holds the worker's thread (encoding
+ * 50,000 words on a slow phone), during which it cannot beat.
+ */
+export const WORKER_SILENCE_MS = 5000;
 /** BroadcastChannel on which a window tells the others that it wrote the word list. */
 export const WORDS_CHANGED_CHANNEL = 'vazhineh-words';
 

@@ -1,7 +1,8 @@
 // The web word store's keeper (run in a worker): keeps the window's list as the store last had it,
 // takes only the changes, and does the merge with other windows, the join and the write.
-// Reads, merges and writes under one lock shared by every window; changes its copy only once a
-// write has succeeded, so that a failed save can be sent again as it was.
+// Reads, merges and writes in one step of the store, under one lock shared by every window where
+// there is one; changes its copy only once a write has succeeded, so that a failed save can be sent
+// again as it was.
 import { VocabWord } from '../models/vocabWord';
 import { packWords, type CheckedWords } from './checkedWords';
 import {
@@ -20,6 +21,12 @@ import { mergeWords } from './wordMerge';
 export interface SharedTextStore extends TextStore {
   /** True when another window wrote since this store last read or wrote. */
   changedElsewhere(): Promise<boolean>;
+  /**
+   * Writes `text`; or, when another window wrote since this store last read or wrote, the text
+   * `merge` makes of the stored value, in one step that no other window's write comes between.
+   * `merge` runs at once, waiting on nothing.
+   */
+  write(text: string, merge?: (stored: unknown) => string): Promise<void>;
 }
 
 /** The stored list as read: its words, and their form for the other side, when the text decodes. */
@@ -141,11 +148,19 @@ export class ListKeeper implements KeepingStore {
     let words = made.words;
     return this.lock.exclusive(async () => {
       let merged = false;
-      if (await this.store.changedElsewhere()) {
-        words = mergeWords(decodeWordList(await this.store.read()), words, made.changed);
+      await this.store.write(encodeWordList(words), (stored) => {
+        let storedWords: VocabWord[];
+        try {
+          storedWords = decodeWordList(stored);
+        } catch {
+          // Another writer left a text that does not decode: the other side reads it again, which
+          // sets it aside, and saves its list over it.
+          throw new OutOfStepError();
+        }
+        words = mergeWords(storedWords, made.words, made.changed);
         merged = true;
-      }
-      await this.store.write(encodeWordList(words));
+        return encodeWordList(words);
+      });
       this.#words = words;
       this.lock.announce();
       return merged ? packWords(words) : null;

@@ -181,6 +181,42 @@ describe('web word store', () => {
     }
   });
 
+  it.each<[string, (db: string) => Promise<unknown>]>([
+    ['a read', (db) => createWebWordStore(db, 'kv').read()],
+    ['a write', (db) => createWebWordStore(db, 'kv').write('[1]')],
+    ['a look for other windows’ writes', (db) => createWebWordStore(db, 'kv').changedElsewhere()],
+    ['setting aside', (db) => createWebWordStore(db, 'kv').setAside()],
+    ['adding to the tally', (db) => createWebSharedStore('a', db, 'kv').addToTally('2025-3-7', 1, 0)],
+  ])(
+    'gives the error of %s whose transaction was aborted, and leaves no rejection unheard',
+    async (_case, call) => {
+      const db = `aborted-${_case}`;
+      await createWebWordStore(db, 'kv').write('"stored"');
+      const unheard: unknown[] = [];
+      const listen = (reason: unknown) => unheard.push(reason);
+      process.on('unhandledRejection', listen);
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
+      const get = IDBObjectStore.prototype.get;
+      const aborting = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+        this: IDBObjectStore,
+        key,
+      ) {
+        const asked = get.call(this, key);
+        this.transaction.abort();
+        return asked;
+      });
+      try {
+        await expect(call(db)).rejects.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(unheard).toEqual([]);
+      } finally {
+        aborting.mockRestore();
+        process.off('unhandledRejection', listen);
+      }
+      expect(await createWebWordStore(db, 'kv').read()).toBe('"stored"');
+    },
+  );
+
   it('tells whether another window wrote since this one last read or wrote', async () => {
     const mine = createWebWordStore('windows-test', 'kv');
     const other = createWebWordStore('windows-test', 'kv');
