@@ -111,7 +111,9 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: ROW_GAP,
-    overscan: 6,
+    // Rows beyond the view are made with every keystroke's new list too: a few are enough ahead of
+    // a scroll, since rows come into view between frames.
+    overscan: 3,
     // Rows are keyed by their place in the list, which is unique whatever the words' ids are, and
     // the key function stays the same when the list changes: a new one, like a change of the row
     // count, makes the virtualizer lay out the whole list again. A row's size is measured again
