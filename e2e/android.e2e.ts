@@ -1,8 +1,12 @@
 // What only the Android app does: its files on disk, crashes in the middle of a save, the exact
 // alarm call to the notifications plugin, Android's permission screens and the keyboard.
 import type { Page } from '@playwright/test';
+import { BRIDGE_PIECE_CHARS } from '../src/constants';
+import { realisticText } from '../src/testing/realisticWords';
+import { bridgeMessageSizes } from './android/bridge';
 import { drawableText } from './android/notifications';
 import type { CrashPoint } from './android/plugin';
+import type { SimulatedAndroid } from './android/device';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
 import { seed, STORE, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
 import { strings } from '../src/strings';
@@ -41,7 +45,7 @@ test.describe('the word file', () => {
       await expect(page.getByText(strings.wordAdded)).toBeVisible();
       await addWord(page, 'second');
       await expect.poll(() => storedTerms(page)).toEqual(['second', 'first', 'term0', 'term1']);
-      expect(device.fileNames()).toEqual([STORE.wordsFile]);
+      await expect.poll(() => device.fileNames()).toEqual([STORE.wordsFile]);
       await page.reload();
       expect(await listedTerms(page)).toEqual(['second', 'first', 'term0', 'term1']);
     },
@@ -58,7 +62,8 @@ test.describe('the word file', () => {
     test(`a crash in ${method} (${at}) loses no word`, { tag }, async ({ page: first, android }) => {
       const device = phone(android);
       await seed(first, words(3));
-      device.crashAt('Filesystem', method, at);
+      // The word file's save: its temporary file and the rename (a change's record is a file too).
+      device.crashAt('Filesystem', method, at, { when: (o) => [o.path, o.from].includes(STORE.tempFile) });
       const crashed = first.waitForEvent('crash');
       await addWord(first, 'fresh');
       await crashed;
@@ -72,12 +77,13 @@ test.describe('the word file', () => {
       await tab(page, strings.tabHome).click();
       await addWord(page, 'after');
       await expect.poll(() => storedTerms(page)).toEqual(['after', ...terms]);
-      expect(device.fileNames()).toEqual([STORE.wordsFile]);
+      await expect.poll(() => device.fileNames()).toEqual([STORE.wordsFile]);
     });
   }
 
+  // A start reads twice when the worker's read ahead fails: once there, once for the app's load.
   const failures = [
-    { name: 'once, so the next read takes the stored words in', times: 1 },
+    { name: 'at start, so the next read takes the stored words in', times: 2 },
     { name: 'every time, so no save may replace the text', times: Infinity },
   ];
   for (const { name, times } of failures) {
@@ -91,14 +97,141 @@ test.describe('the word file', () => {
       await addWord(page, 'fresh');
       await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
       // A failure to read is not a text that does not decode: nothing is set aside.
-      if (times === 1) {
+      if (times === 2) {
         await expect.poll(() => storedTerms(page)).toEqual(['fresh', 'term0', 'term1', 'term2']);
       } else {
-        await expect(page.getByText('ذخیرهٔ واژه‌ها ممکن نشد. دوباره تلاش می‌کنیم.')).toBeVisible();
+        await expect(page.getByText(strings.saveFailed)).toBeVisible();
         expect(device.readText(STORE.wordsFile)).toBe(original);
       }
       expect(await unreadableCopies(page)).toEqual([]);
     });
+  }
+});
+
+test.describe('an empty or missing word file after a save', () => {
+  // What a power loss soon after a save can leave: the plugin deletes the old file and renames the
+  // new one without syncing either to the disk.
+  const losses: { name: string; lose: (device: SimulatedAndroid, text: string) => void; kept: boolean }[] = [
+    { name: 'an empty word file', lose: (d) => d.writeText(STORE.wordsFile, ''), kept: false },
+    { name: 'no word file', lose: (d) => d.files.delete(STORE.wordsFile), kept: false },
+    {
+      name: 'an empty word file beside a whole temporary file',
+      lose: (d, text) => {
+        d.writeText(STORE.wordsFile, '');
+        d.writeText(STORE.tempFile, text);
+      },
+      kept: true,
+    },
+  ];
+  for (const { name, lose, kept } of losses) {
+    test(
+      `${name}: ${kept ? 'the temporary file is the list' : 'a failed load, nothing written over it'}`,
+      { tag },
+      async ({ page: first, android }) => {
+        const device = phone(android);
+        await seed(first, words(2));
+        await addWord(first, 'saved');
+        await expect.poll(() => storedTerms(first)).toEqual(['saved', 'term0', 'term1']);
+        const text = device.readText(STORE.wordsFile)!;
+        await first.close();
+        lose(device, text);
+
+        const page = await device.relaunch();
+        if (kept) {
+          expect(await listedTerms(page)).toEqual(['saved', 'term0', 'term1']);
+          await expect(page.getByText(loadFailed)).toHaveCount(0);
+          return;
+        }
+        await expect(page.getByText(loadFailed)).toBeVisible();
+        const left = device.readText(STORE.wordsFile);
+        await addWord(page, 'after');
+        await expect(page.getByText(strings.saveFailed)).toBeVisible();
+        expect(device.readText(STORE.wordsFile)).toBe(left);
+      },
+    );
+  }
+});
+
+/** Whether `stored` holds every record of `seeded`, in order, after `added` new ones in front. */
+function keptEvery(seeded: string, stored: string, added: number): boolean {
+  const key = (w: { id: string; term: string; meaning: string; nextReview: string }) =>
+    `${w.id} ${w.term} ${w.meaning} ${w.nextReview}`;
+  type Record = Parameters<typeof key>[0];
+  const before = (JSON.parse(seeded) as Record[]).map(key);
+  const after = (JSON.parse(stored) as Record[]).slice(added).map(key);
+  return before.length === after.length && before.every((k, i) => k === after[i]);
+}
+
+test.describe('the word file in bridge pieces', () => {
+  /** A call's or an answer's own fields around the piece of text it carries. */
+  const ENVELOPE = 512;
+
+  test(
+    'no bridge message carries more than a piece of the list, at 50,000 words',
+    { tag },
+    async ({ page, android }) => {
+      test.slow();
+      const device = phone(android);
+      const text = realisticText(50_000, new Date());
+      await seed(page, text);
+      await addWord(page, 'fresh');
+      // A whole list of 50,000 words written through the simulated bridge, on a machine maybe busy.
+      await expect.poll(async () => (await storedTerms(page))[0], { timeout: 30_000 }).toBe('fresh');
+      expect(keptEvery(text, device.readText(STORE.wordsFile)!, 1)).toBe(true);
+
+      const { toNative, toPage } = await bridgeMessageSizes(page);
+      expect(Math.max(...toNative)).toBeLessThanOrEqual(BRIDGE_PIECE_CHARS + ENVELOPE);
+      expect(Math.max(...toPage)).toBeLessThanOrEqual(BRIDGE_PIECE_CHARS + ENVELOPE);
+      // The list is many pieces each way: read in pieces, written as one file and many appends.
+      expect(toPage.filter((size) => size > BRIDGE_PIECE_CHARS / 2).length).toBeGreaterThan(10);
+      expect(device.callsTo('Filesystem', 'appendFile').length).toBeGreaterThan(10);
+      expect(device.callsTo('Filesystem', 'readFile')).toEqual([]);
+    },
+  );
+
+  test(
+    'a list read in pieces cut inside its characters comes out whole',
+    { tag },
+    async ({ page, android }) => {
+      const device = phone(android);
+      // Pieces of 7 bytes: Persian letters take two bytes, the emoji four, so most cuts split one.
+      device.filesystem.readChunkBytes = 7;
+      const list = words(4, (i) => ({ term: `${'واژه'.repeat(i + 1)}😀`, meaning: `معنیِ «${i}» 🌱` }));
+      await seed(page, list);
+      expect(await listedTerms(page)).toEqual(list.map((w) => w.term));
+      await tab(page, 'خانه').click();
+      await addWord(page, 'تازه😀');
+      await expect.poll(() => storedTerms(page)).toEqual(['تازه😀', ...list.map((w) => w.term)]);
+      await page.reload();
+      expect(await listedTerms(page)).toEqual(['تازه😀', ...list.map((w) => w.term)]);
+    },
+  );
+
+  for (const at of ['before', 'after'] as const) {
+    test(
+      `a crash between the pieces of a save (${at} an append) leaves the word file whole`,
+      { tag },
+      async ({ page: first, android }) => {
+        const device = phone(android);
+        const text = realisticText(5_000, new Date());
+        await seed(first, text);
+        device.crashAt('Filesystem', 'appendFile', at);
+        const crashed = first.waitForEvent('crash');
+        await addWord(first, 'fresh');
+        await crashed;
+        expect(device.readText(STORE.wordsFile)).toBe(text);
+        expect(device.readText(STORE.tempFile)!.length).toBeLessThan(text.length);
+
+        const page = await device.relaunch();
+        await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
+        await expect(page.getByText(loadFailed)).toHaveCount(0);
+        await addWord(page, 'after');
+        // The word of the save that crashed comes back from the record written ahead of it.
+        await expect.poll(async () => (await storedTerms(page)).slice(0, 2)).toEqual(['after', 'fresh']);
+        expect(keptEvery(text, device.readText(STORE.wordsFile)!, 2)).toBe(true);
+        await expect.poll(() => device.fileNames()).toEqual([STORE.wordsFile]);
+      },
+    );
   }
 });
 

@@ -7,11 +7,14 @@ import { expect, test, WEB_ONLY } from './fixtures';
 import { storedWord } from '../src/testing/storedWords';
 import { strings } from '../src/strings';
 import {
+  addWord,
+  fillWord,
   inStoreWorker,
   messageBar,
   seed,
   STORE,
   storedPrefs,
+  storedTerms,
   storedText,
   tab,
   tellStoreWorker,
@@ -21,9 +24,6 @@ import {
 
 const SAVE_FAILED = strings.saveFailed;
 const ADDED = strings.wordAdded;
-
-const storedTerms = async (page: Page) =>
-  (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
 
 /** Switches, in the word store's worker, that make its IndexedDB calls fail on demand. */
 function injectFaults(page: Page, initial: { readsLeft?: number } = {}) {
@@ -71,7 +71,7 @@ async function storeFaults(
   }
   const wordFile = { when: (options: Record<string, unknown>) => options.path === STORE.wordsFile };
   if (initial.readsLeft)
-    android.failNext('Filesystem', 'readFile', { ...wordFile, times: initial.readsLeft });
+    android.failNext('Filesystem', 'readFileInChunks', { ...wordFile, times: initial.readsLeft });
   return {
     failWrites: async (fail: boolean) => {
       if (fail) android.failEvery('Filesystem', 'writeFile');
@@ -95,17 +95,6 @@ async function injectPreferenceFaults(page: Page) {
 
 const refusePreferences = (page: Page, refuse: boolean) =>
   page.evaluate((refuse) => Object.assign(window, { refuse }), refuse);
-
-async function fillWord(page: Page, term: string) {
-  await page.getByRole('button', { name: strings.addWord }).first().click();
-  await page.getByLabel(strings.termLabel, { exact: true }).fill(term);
-  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('معنی');
-}
-
-async function addWord(page: Page, term: string) {
-  await fillWord(page, term);
-  await page.getByRole('button', { name: strings.saveWord }).click();
-}
 
 test('a failed save says so once, keeps the word, and the next change stores both', async ({
   page,
@@ -145,9 +134,9 @@ test('after a read fault at start the stored words stay, and are merged with a w
   );
   // The first start has read the store; the fault is for the next one.
   await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
-  // On the web the worker reads the list ahead of the app's first load, and that load reads again
-  // when the read ahead failed: the fault is for both.
-  await storeFaults(page, android, { readsLeft: android ? 1 : 2 });
+  // The worker reads the list ahead of the app's first load, and that load reads again when the
+  // read ahead failed: the fault is for both.
+  await storeFaults(page, android, { readsLeft: 2 });
   await page.reload();
   await expect(messageBar(page)).toHaveText(strings.loadFailed);
   await addWord(page, 'new');

@@ -1,7 +1,7 @@
 // Shared steps of the browser tests: seeding and reading the stores the way the app keeps them, on
 // the web (IndexedDB, localStorage) and on Android (the private files and SharedPreferences of the
 // simulated phone, see e2e/android/).
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import {
   UNREADABLE_KEY_PREFIX,
   WEB_DB_NAME,
@@ -115,12 +115,30 @@ export async function storedText(page: Page): Promise<string | undefined> {
   );
 }
 
+/** The terms of the stored words, in stored order. */
+export const storedTerms = async (page: Page) =>
+  (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
+
+/** Opens the add-word sheet and fills it in, without saving. */
+export async function fillWord(page: Page, term: string) {
+  await page.getByRole('button', { name: strings.addWord }).first().click();
+  await page.getByLabel(strings.termLabel, { exact: true }).fill(term);
+  await page.getByLabel(strings.meaningLabel, { exact: true }).fill('معنی');
+}
+
+export async function addWord(page: Page, term: string) {
+  await fillWord(page, term);
+  await page.getByRole('button', { name: strings.saveWord }).click();
+}
+
 /** Holds back the answer to the word store's first read until the returned function is called.
  * Call it before the app starts (before `seed`). */
 export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
   const android = androidOf(page);
   if (android) {
-    const release = android.holdNext('Filesystem', 'readFile', { when: (o) => o.path === STORE.wordsFile });
+    const release = android.holdNext('Filesystem', 'readFileInChunks', {
+      when: (o) => o.path === STORE.wordsFile,
+    });
     return async () => release();
   }
   // On the web the word store's reads run in its worker: hold the first one back there.
@@ -278,10 +296,15 @@ export async function serviceWorkerInControl(page: Page) {
 }
 
 /**
- * Runs `script(arg)` in the word store's worker before its own code: the worker is where the app's
- * IndexedDB calls run. The test talks to the script over the BroadcastChannel "e2e".
+ * Runs `script(arg)` in the word store's worker before its own code (in every page of a context,
+ * when given one): the worker is where the app's IndexedDB calls run. The test talks to the script
+ * over the BroadcastChannel "e2e".
  */
-export async function inStoreWorker<T>(page: Page, script: (arg: T) => void, arg: T) {
+export async function inStoreWorker<T>(
+  page: Pick<Page, 'route'> | Pick<BrowserContext, 'route'>,
+  script: (arg: T) => void,
+  arg: T,
+) {
   await page.route('**/assets/worker-*.js', async (route) => {
     const response = await route.fetch();
     const body = `(${script.toString()})(${JSON.stringify(arg)});\n${await response.text()}`;

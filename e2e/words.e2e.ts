@@ -112,3 +112,56 @@ test('builds only the rows in view for a long list', async ({ page }) => {
   await page.getByTestId('word-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(page.locator('.vz-word-term', { hasText: /^term9999$/ })).toBeVisible();
 });
+
+test('words that share an id each get their own row, and only the matching ones stay', async ({ page }) => {
+  await seed(page, [
+    { id: '0', term: 'zero', meaning: 'صفر' },
+    { id: '1', term: 'first', meaning: 'یکم' },
+    { id: '1', term: 'second', meaning: 'دوم' },
+    { id: '2', term: 'third', meaning: 'سوم' },
+  ]);
+  await tab(page, strings.tabWords).click();
+  const terms = page.locator('.vz-word-term');
+  const field = page.getByPlaceholder(strings.searchHint);
+  await expect(terms).toHaveText(['zero', 'first', 'second', 'third']);
+  for (const [query, found] of [
+    ['third', ['third']],
+    ['', ['zero', 'first', 'second', 'third']],
+    ['ir', ['first', 'third']],
+    ['o', ['zero', 'second']],
+  ] as const) {
+    await field.fill(query);
+    await expect(terms).toHaveText([...found]);
+  }
+});
+
+test('a word answered where two records share its id keeps a row in each place', async ({ page }) => {
+  await seed(page, [
+    { id: '0', term: 'zero', meaning: 'صفر', due: false },
+    { id: '1', term: 'first', meaning: 'یکم' },
+    { id: '1', term: 'second', meaning: 'دوم' },
+    { id: '2', term: 'third', meaning: 'سوم', due: false },
+  ]);
+  // The answer replaces every record with that id: one word then stands in two places of the list.
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  await page.getByRole('button', { name: strings.showMeaning }).click();
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await page.getByRole('button', { name: strings.reviewClose, exact: true }).click();
+  // Gone, and the focus handed back to what opened it, before the search field takes it.
+  await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
+  await tab(page, strings.tabWords).click();
+  const terms = page.locator('.vz-word-term');
+  await expect(terms).toHaveCount(4);
+  const all = await terms.allTextContents();
+  expect([all[0], all[3]]).toEqual(['zero', 'third']);
+  const field = page.getByPlaceholder(strings.searchHint);
+  for (const [query, found] of [
+    ['third', ['third']],
+    ['', all],
+    ['zero', ['zero']],
+    ['', all],
+  ] as const) {
+    await field.fill(query);
+    await expect(terms).toHaveText([...found]);
+  }
+});

@@ -50,14 +50,39 @@ export const GENERATION_KEY = 'vocabulary.generation';
 export const REVIEW_COUNTER_KEY = 'reviewCounter';
 /** Web Lock held around every read-merge-write of the word list. */
 export const WORDS_LOCK = 'vazhineh-words';
+/** Longest wait for that lock: a window that never lets go of it fails the save instead (milliseconds). */
+export const LOCK_WAIT_MS = 5000;
+/** Web word store worker: how often it says it is at work while calls wait for it (milliseconds). */
+export const WORKER_BEAT_MS = 1000;
+/**
+ * Longest silence from the worker while calls wait for it, before the window stops it and does the
+ * work itself (milliseconds). Far above the longest step that holds the worker's thread (encoding
+ * 50,000 words on a slow phone), during which it cannot beat.
+ */
+export const WORKER_SILENCE_MS = 5000;
 /** BroadcastChannel on which a window tells the others that it wrote the word list. */
 export const WORDS_CHANGED_CHANNEL = 'vazhineh-words';
+
+/** Records of changes written ahead of the whole list: on the web a database of their own, so that
+ * writing one never waits for a write of the list; on Android a folder of the private data folder. */
+export const WEB_CHANGES_DB_NAME = 'vazhineh-changes';
+export const WEB_CHANGES_STORE_NAME = 'changes';
+export const CHANGES_FOLDER = 'changes';
 
 /** Android word store: files in the app's private data folder. */
 export const WORDS_FILE = 'vocabulary.json';
 export const WORDS_TEMP_FILE = 'vocabulary.json.tmp';
+/** Android: the preference set once a save of the word file has completed; from then on an empty or
+ * missing word file is a failed load, not an empty list. */
+export const WORDS_SAVED_PREF = 'wordsSaved';
 /** The Filesystem plugin's error code for a file that does not exist (Android). */
 export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+/**
+ * The most of a file's text that one message over Capacitor's bridge carries, in characters
+ * (UTF-16 code units, as the text stands in the message: escaped for writes, base64 for reads).
+ * The bridge encodes each message whole on the window's thread, and Android parses it whole.
+ */
+export const BRIDGE_PIECE_CHARS = 256 * 1024; // characters
 
 /** Longest stretch of start-up decoding before a tap or a frame may run (milliseconds). */
 export const DECODE_SLICE_MS = 8;

@@ -16,6 +16,7 @@ import { ReminderService } from './data/reminderService';
 import { VocabRepository } from './data/vocabRepository';
 import {
   afterNextPaint,
+  createChangeLog,
   createSharedStore,
   createWordStore,
   durableStorage,
@@ -32,7 +33,7 @@ ReminderService.install(reminderPorts());
 
 const shared = createSharedStore();
 const shell = new Shell({
-  repository: new VocabRepository(createWordStore(shared), shared),
+  repository: new VocabRepository(createWordStore(shared), shared, createChangeLog()),
   reminders: ReminderService.instance,
   preferences,
   onResume: onAppResume,

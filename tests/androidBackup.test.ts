@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { WORDS_FILE, WORDS_TEMP_FILE } from '../src/constants.ts';
+import { changeFileName } from '../src/platform/wordStore/changeLog.ts';
 import { unreadableFileName } from '../src/platform/wordStore/fileWordStore.ts';
 
 const MAIN = 'android/app/src/main';
@@ -95,6 +96,12 @@ describe('Android backup', () => {
   describe.each(ruleSets())('%s', (_, rules) => {
     it.each([
       ['the word file', 'file', WORDS_FILE, true],
+      [
+        'a change written ahead of the word file',
+        'file',
+        changeFileName('00001741366500000000.000001.a-b'),
+        true,
+      ],
       ['the settings', 'sharedpref', preferencesFile(), true],
       // After a crash between the save's delete and its rename, it is the only word list there is.
       ['the temporary file of a save', 'file', WORDS_TEMP_FILE, true],

@@ -5,7 +5,7 @@
 // binding; its answers come back through androidBridge.onmessage, on a later task, as native's do.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { SimulatedAndroid } from './device';
 import type { NativeAnswer, PageEnvelope } from './plugin';
 
@@ -16,6 +16,7 @@ const nativeBridgeJs = readFileSync(
 );
 
 const BINDING = '__vzAndroidNative';
+const SIZES = '__vzBridgeSizes';
 /** How often the page reports its clock, so that alarms fire once the page clock passes them. */
 const TICK_MS = 100;
 
@@ -51,13 +52,25 @@ function initScript(device: SimulatedAndroid): string {
   const realSetInterval = window.setInterval.bind(window);
   const documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // The length of every message across the bridge, each way, as the web view hands it over.
+  const sizes = { toNative: [], toPage: [] };
+  Object.defineProperty(window, ${JSON.stringify(SIZES)}, { value: sizes, enumerable: false });
   const deliver = (answers) => {
-    for (const data of answers) window.androidBridge.onmessage && window.androidBridge.onmessage({ data });
+    for (const data of answers) {
+      sizes.toPage.push(data.length);
+      window.androidBridge.onmessage && window.androidBridge.onmessage({ data });
+    }
   };
   const post = (message) =>
     send(JSON.stringify({ documentId, now: Date.now(), zone, message })).then(deliver, () => {});
   Object.defineProperty(window, 'androidBridge', {
-    value: { postMessage: (json) => void post(String(json)), onmessage: null },
+    value: {
+      postMessage: (json) => {
+        sizes.toNative.push(String(json).length);
+        void post(String(json));
+      },
+      onmessage: null,
+    },
     enumerable: false,
   });
   Object.defineProperty(window, '__vzDeliver', { value: deliver, enumerable: false });
@@ -77,4 +90,12 @@ export async function installAndroidBridge(context: BrowserContext, device: Simu
     return answers.map((a) => JSON.stringify(a));
   });
   await context.addInitScript({ content: initScript(device) });
+}
+
+/** The length in characters of every message this page's bridge carried, each way, so far. */
+export function bridgeMessageSizes(page: Page): Promise<{ toNative: number[]; toPage: number[] }> {
+  return page.evaluate(
+    (name) => (window as unknown as Record<string, { toNative: number[]; toPage: number[] }>)[name]!,
+    SIZES,
+  );
 }

@@ -7,7 +7,13 @@
 import type { Page } from '@playwright/test';
 import { Faults, type FaultOptions } from './faults';
 import { pluginHeaders, type PluginHeader } from './headers';
-import { filesystemDouble, FilesystemErrors, normalize, type DataFolder } from './filesystem';
+import {
+  filesystemDouble,
+  FilesystemErrors,
+  normalize,
+  type DataFolder,
+  type FilesystemSettings,
+} from './filesystem';
 import { Listeners } from './listeners';
 import { SimulatedNotifications } from './notifications';
 import {
@@ -38,6 +44,7 @@ class Crashed extends Error {}
 export class SimulatedAndroid {
   /** The app's private data folder (Directory.Data). */
   readonly files: DataFolder = new Map();
+  readonly filesystem: FilesystemSettings = { readChunkBytes: undefined };
   /** The Preferences plugin's SharedPreferences group, CapacitorStorage. */
   readonly sharedPreferences: SharedPreferences = new Map();
   readonly notifications = new SimulatedNotifications();
@@ -60,7 +67,7 @@ export class SimulatedAndroid {
         return undefined;
       },
     },
-    Filesystem: filesystemDouble(this.files),
+    Filesystem: filesystemDouble(this.files, this.filesystem),
     Keyboard: {},
     LocalNotifications: this.notifications.double,
     Preferences: preferencesDouble(this.sharedPreferences),
@@ -236,6 +243,13 @@ export class SimulatedAndroid {
       documentId: envelope.documentId,
       reached: async (point) => {
         if (point === crash) await this.#crash();
+      },
+      answerLater: async (data, save) => {
+        if (this.#documentId !== envelope.documentId) return; // that page is gone
+        const answer = JSON.stringify({ ...reply(data), save });
+        await this.#requirePage()
+          .evaluate((json) => (window as unknown as { __vzDeliver: (a: string[]) => void }).__vzDeliver(json), [answer])
+          .catch(() => {});
       },
     };
     try {

@@ -56,6 +56,9 @@ export interface Call {
   documentId: string;
   /** The call has come to this point: the app crashes here if a test injected a crash at it. */
   reached: (point: CrashPoint) => Promise<void>;
+  /** Answers the call now, in a task of its own, as a callback method answers later (after NO_ANSWER);
+   * `save: false` ends it. Nothing reaches a page that is gone. */
+  answerLater: (data: unknown, save: boolean) => Promise<void>;
 }
 
 /** Keeps the call open (a listener, an answer that comes later); no answer is sent now. */

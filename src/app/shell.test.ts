@@ -337,7 +337,7 @@ describe('two windows of the web app', () => {
       if (opened++ === 0) {
         const { port1, port2 } = new MessageChannel();
         serveKeeper(port2, keeper);
-        const worker = Object.assign(port1, { onerror: null });
+        const worker = Object.assign(port1, { onerror: null, terminate: () => port1.close() });
         store = createWorkerClient(worker, () => keeper);
         onTestFinished(() => port1.close());
       }
@@ -427,7 +427,7 @@ describe('two windows of the web app', () => {
     await vi.waitFor(() => expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '100', '1']));
   });
 
-  it('keeps records that share an id through the merge, and an answer replaces each of them', async () => {
+  it('keeps records that share an id through the merge, and an answer replaces only its own word', async () => {
     const { a, b, storedList, windows } = await twoWindows('two-windows-shared-id', [
       { ...notDue('1'), term: 'first' },
       { ...notDue('1'), term: 'second' },
@@ -443,7 +443,7 @@ describe('two windows of the web app', () => {
     const answered = a.shell.state.words.find((w) => w.term === 'second')!.withReview(2);
     a.shell.onReviewed(answered);
     await vi.waitFor(async () =>
-      expect(await records()).toEqual(['new200:0', 'new100:0', 'second:1', 'second:1']),
+      expect(await records()).toEqual(['new200:0', 'new100:0', 'first:0', 'second:1']),
     );
   });
 });

@@ -13,7 +13,7 @@ import {
   PREF,
   SAVE_RETRY_MS,
 } from '../constants';
-import type { VocabRepository } from '../data/vocabRepository';
+import { StoreReadError, type VocabRepository } from '../data/vocabRepository';
 import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
@@ -141,6 +141,8 @@ export class Shell {
   #counterQueue: Promise<void> = Promise.resolve();
   /** In a run of failed saves: reported once, tried again. */
   #failing = false;
+  /** A stored text that did not decode has been reported since the last save. */
+  #unreadableTold = false;
   #stopRetry: () => void = ignore;
   #unsubscribe: (() => void)[] = [];
 
@@ -328,7 +330,20 @@ export class Shell {
   #refresh(): void {
     const refresh = this.#saveQueue.then(() => this.#read());
     this.#saveQueue = refresh.catch(ignore);
+    refresh.catch((error: unknown) => {
+      // A text that does not decode was set aside by the load, as at start-up: say so, and store
+      // this window's list over it. A store out of reach waits for the next save.
+      if (error instanceof StoreReadError || !this.deps.repository.canSave) return;
+      this.#toldUnreadable();
+      this._save().catch(ignore);
+    });
     this.#countAnswers();
+  }
+
+  /** The stored text did not decode and has been set aside: said once until a save succeeds. */
+  #toldUnreadable(): void {
+    if (!this.#unreadableTold) this.#say(strings.loadFailed);
+    this.#unreadableTold = true;
   }
 
   // --- Adding and saving --------------------------------------------------------------------
@@ -366,6 +381,8 @@ export class Shell {
 
   /** Writes the current list after every save before it; rejects when it could not. */
   #write(): Promise<void> {
+    // The change itself is kept at once, in a small record; the whole list follows after the frame.
+    this.deps.repository.logAhead(this.#state.words);
     if (this.#waitingSave) return this.#waitingSave;
     const save = this.#saveQueue.then(async () => {
       await this.deps.afterPaint?.();
@@ -378,14 +395,17 @@ export class Shell {
         throw error;
       }
       this.#failing = false;
+      this.#unreadableTold = false;
       if (!this.#hasChanges()) this.#stopRetry();
+      // Answers whose counting failed with the save (the store's lock held too long) count now.
+      if (this.#uncounted > 0) this.#countAnswers();
     });
     this.#waitingSave = save;
     this.#saveQueue = save.catch(ignore);
     return save;
   }
 
-  async #writeNow(): Promise<void> {
+  async #writeNow(again = false): Promise<void> {
     const { repository } = this.deps;
     if (!repository.canSave) {
       // The stored text has not been read: read it first, so that no save replaces words unseen.
@@ -393,11 +413,20 @@ export class Shell {
         await this.#read();
       } catch (error) {
         if (!repository.canSave) throw error;
+        this.#toldUnreadable(); // set aside: this window's list goes over it
       }
     }
     const words = this.#state.words;
     if (!repository.hasChanges(words)) return;
-    const written = await repository.save(words);
+    let written: readonly VocabWord[];
+    try {
+      written = await repository.save(words);
+    } catch (error) {
+      // Refused because the stored list is not the one this window last had (its keeper started
+      // again, another writer changed it): read it again and save once more.
+      if (again || repository.canSave) throw error;
+      return this.#writeNow(true);
+    }
     // Another window had written meanwhile: take the merged list, with the changes made since on top.
     if (written !== words && this.#onScreen) this.#set({ words: repository.rebase(this.#state.words) });
   }

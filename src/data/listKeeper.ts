@@ -1,7 +1,8 @@
 // The web word store's keeper (run in a worker): keeps the window's list as the store last had it,
 // takes only the changes, and does the merge with other windows, the join and the write.
-// Reads, merges and writes under one lock shared by every window; changes its copy only once a
-// write has succeeded, so that a failed save can be sent again as it was.
+// Reads, merges and writes in one step of the store, under one lock shared by every window where
+// there is one; changes its copy only once a write has succeeded, so that a failed save can be sent
+// again as it was.
 import { VocabWord } from '../models/vocabWord';
 import { packWords, type CheckedWords } from './checkedWords';
 import {
@@ -9,8 +10,10 @@ import {
   decodeWordListInSlices,
   encodeWordList,
   OUT_OF_STEP,
+  type ChangeLog,
   type KeepingStore,
   type ListChanges,
+  type LoggedChange,
   type StoreLock,
   type TextStore,
 } from './vocabRepository';
@@ -20,6 +23,12 @@ import { mergeWords } from './wordMerge';
 export interface SharedTextStore extends TextStore {
   /** True when another window wrote since this store last read or wrote. */
   changedElsewhere(): Promise<boolean>;
+  /**
+   * Writes `text`; or, when another window wrote since this store last read or wrote, the text
+   * `merge` makes of the stored value, in one step that no other window's write comes between.
+   * `merge` runs at once, waiting on nothing.
+   */
+  write(text: string, merge?: (stored: unknown) => string): Promise<void>;
 }
 
 /** The stored list as read: its words, and their form for the other side, when the text decodes. */
@@ -27,6 +36,8 @@ interface Reading {
   reply: unknown;
   words?: VocabWord[];
   packed?: CheckedWords;
+  /** The records written ahead that `words` hold. */
+  applied?: string[];
 }
 
 /** The changes do not fit the kept list: the two sides are out of step. */
@@ -66,18 +77,58 @@ export function applyChanges(
   return { words, changed };
 }
 
+/** What makes two records one word: words are never edited, only scheduled again. */
+const sameWord = (word: VocabWord) => JSON.stringify([word.id, word.term, word.meaning, word.example]);
+
+/**
+ * `words` with the words of each record taken in, in order (see ChangeLog), but for the ids in
+ * `skip`. A record that does not decode (cut short by a crash) holds no change. A word whose id the
+ * list holds only for another word (two windows made the same id) is left to its own window's save:
+ * taken in here as well, it would be kept twice, under two ids.
+ */
+function takeRecords(
+  words: VocabWord[],
+  records: readonly LoggedChange[],
+  skip: ReadonlySet<string> = new Set(),
+): VocabWord[] {
+  for (const { text } of records) {
+    let theirs: VocabWord[];
+    try {
+      theirs = decodeWordList(text).filter((word) => !skip.has(word.id));
+    } catch {
+      continue;
+    }
+    const held = new Map<string, Set<string>>();
+    for (const word of words) {
+      if (!held.has(word.id)) held.set(word.id, new Set());
+      held.get(word.id)!.add(sameWord(word));
+    }
+    theirs = theirs.filter((word) => held.get(word.id)?.has(sameWord(word)) ?? true);
+    if (theirs.length > 0) words = mergeWords(words, theirs, new Set(theirs.map((word) => word.id)));
+  }
+  return words;
+}
+
 export class ListKeeper implements KeepingStore {
   #words: readonly VocabWord[] = [];
+  /** Records written ahead that the copy holds, to be cleared once a list with them is written. */
+  #applied = new Set<string>();
   /** Settles once the last read has taken the list it read; writes wait for it. */
   #loaded: Promise<void> = Promise.resolve();
   /** A read started before the first one asked for it. */
   #ahead: Promise<Reading> | undefined;
 
-  /** `store` is the plain store; `lock` is shared by every window. */
+  /** `store` is the plain store; `lock` is shared by every window; `log` holds the changes written ahead. */
   constructor(
     private readonly store: SharedTextStore,
     private readonly lock: StoreLock,
+    private readonly log?: ChangeLog,
   ) {}
+
+  /** The records written ahead; none when they cannot be read (they stay for a later read). */
+  async #records(): Promise<LoggedChange[]> {
+    return (await this.log?.read().catch(() => undefined)) ?? [];
+  }
 
   /**
    * Starts reading the store now, and decoding what it read, before the first read asks, so that
@@ -97,7 +148,9 @@ export class ListKeeper implements KeepingStore {
     } catch {
       return { reply };
     }
-    return { reply, words, packed: packWords(words) };
+    const records = await this.#records();
+    words = takeRecords(words, records);
+    return { reply, words, packed: packWords(words), applied: records.map((record) => record.key) };
   }
 
   /** The stored list: the one read ahead if it is still the stored one, else read now. */
@@ -124,7 +177,10 @@ export class ListKeeper implements KeepingStore {
   async read(): Promise<unknown> {
     const reading = this.#read();
     this.#loaded = reading.then(
-      ({ words }) => void (this.#words = words ?? []),
+      ({ words, applied }) => {
+        this.#words = words ?? [];
+        this.#applied = new Set(applied);
+      },
       () => {}, // a failed read leaves the copy as it was
     );
     const { reply, packed } = await reading;
@@ -141,13 +197,37 @@ export class ListKeeper implements KeepingStore {
     let words = made.words;
     return this.lock.exclusive(async () => {
       let merged = false;
-      if (await this.store.changedElsewhere()) {
-        words = mergeWords(decodeWordList(await this.store.read()), words, made.changed);
+      // Records of this window are in the changes or still to come; those of another (one that
+      // died, most likely) are taken in as its words would be, but for the words this save changed.
+      const logged = new Set(changes.logged);
+      const records = (await this.#records()).filter(
+        ({ key, mine }) => !mine || logged.has(key) || this.#applied.has(key),
+      );
+      const theirs = records.filter(({ key, mine }) => !mine && !this.#applied.has(key));
+      const withTheirs = (list: VocabWord[]) => {
+        const taken = takeRecords(list, theirs, made.changed);
+        merged ||= taken !== list;
+        return taken;
+      };
+      words = withTheirs(words);
+      await this.store.write(encodeWordList(words), (stored) => {
+        let storedWords: VocabWord[];
+        try {
+          storedWords = decodeWordList(stored);
+        } catch {
+          // Another writer left a text that does not decode: the other side reads it again, which
+          // sets it aside, and saves its list over it.
+          throw new OutOfStepError();
+        }
+        words = withTheirs(mergeWords(storedWords, made.words, made.changed));
         merged = true;
-      }
-      await this.store.write(encodeWordList(words));
+        return encodeWordList(words);
+      });
       this.#words = words;
+      this.#applied = new Set();
       this.lock.announce();
+      // A record left behind is taken in again later, to the same effect.
+      await this.log?.clear(records.map(({ key }) => key)).catch(() => {});
       return merged ? packWords(words) : null;
     });
   }

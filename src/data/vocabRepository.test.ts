@@ -10,6 +10,7 @@ import {
   StoreLockedError,
   StoreReadError,
   VocabRepository,
+  type ChangeLog,
   type KeepingStore,
 } from './vocabRepository';
 
@@ -246,5 +247,92 @@ describe('decodeWordListInSlices', () => {
       .slice(0, -1)
       .concat(',', JSON.stringify(records.slice(7700)).slice(1).replace('"CUT"', '{"id":'));
     await expect(decodeWordListInSlices(text, { sliceMs: 0 })).rejects.toThrow();
+  });
+});
+
+describe('changes written ahead of the list', () => {
+  /** Records shared by every window of one store, each window with its own name. */
+  class MemoryLog implements ChangeLog {
+    static count = 0;
+    constructor(
+      readonly name: string,
+      readonly records = new Map<string, string>(),
+    ) {}
+    add(text: string) {
+      const key = `${String(++MemoryLog.count).padStart(6, '0')}.${this.name}`;
+      this.records.set(key, text);
+      return { key, written: Promise.resolve() };
+    }
+    async read() {
+      return [...this.records]
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([key, text]) => ({ key, text, mine: key.endsWith(`.${this.name}`) }));
+    }
+    async clear(keys: readonly string[]) {
+      for (const key of keys) this.records.delete(key);
+    }
+  }
+  const lock = { exclusive: <T>(task: () => Promise<T>) => task(), announce: () => {} };
+  const record = (...words: VocabWord[]) => encodeWordList(words);
+  const terms = (text: string | null) =>
+    (JSON.parse(text ?? '[]') as { term: string; repetitions: number }[]).map(
+      (w) => `${w.term}:${w.repetitions}`,
+    );
+  const word = (id: string, term = `t${id}`, repetitions = 0) =>
+    VocabWord.fromJson({ ...good(id), term, repetitions });
+
+  it('a load takes in what a window that died left: new words by age, an answer over its word', async () => {
+    const store = new FakeWordStore(record(word('5', 'first'), word('5', 'second'), word('2')));
+    const dead = new MemoryLog('dead');
+    dead.add(record(word('9', 'new')));
+    dead.add(record(word('5', 'first', 1)));
+    dead.add('[{"id":"7","te'); // cut short by the crash: no change
+    const log = new MemoryLog('me', dead.records);
+    const repo = new VocabRepository(new ListKeeper(store, lock, log), undefined, log);
+    const loaded = await repo.load();
+    expect(loaded.map((w) => `${w.term}:${w.repetitions}`)).toEqual(['new:0', 'first:1', 'second:0', 't2:0']);
+    // Cleared only once a list that holds them is written.
+    expect(log.records.size).toBe(3);
+    await repo.save([word('10', 'added'), ...loaded]);
+    expect(terms(store.text)).toEqual(['added:0', 'new:0', 'first:1', 'second:0', 't2:0']);
+    expect(log.records.size).toBe(0);
+  });
+
+  it('a save clears the records of this window that it holds, and keeps one made after it began', async () => {
+    const store = new FakeWordStore(record(word('1')));
+    const log = new MemoryLog('me');
+    const repo = new VocabRepository(new ListKeeper(store, lock, log), undefined, log);
+    const [one] = await repo.load();
+    const first = [word('2', 'added'), one!];
+    repo.logAhead(first);
+    expect([...log.records.values()]).toEqual([record(first[0]!)]);
+    store.hold('write');
+    const saving = repo.save(first);
+    await vi.waitFor(() => expect(store.heldCount('write')).toBe(1));
+    // An answer while the list is being written: its record stays for the next save.
+    const second = [first[0]!, one!.withReview(2)];
+    repo.logAhead(second);
+    store.release('write');
+    await saving;
+    expect([...log.records.values()]).toEqual([record(second[1]!)]);
+    const again = repo.save(second);
+    await vi.waitFor(() => expect(store.heldCount('write')).toBe(1));
+    store.release('write');
+    await again;
+    expect(log.records.size).toBe(0);
+    expect(terms(store.text)).toEqual(['added:0', 't1:1']);
+  });
+
+  it('a save takes in another window’s record, but for the words this save changed, and gives the list back', async () => {
+    const store = new FakeWordStore(record(word('2'), word('1')));
+    const log = new MemoryLog('me');
+    const repo = new VocabRepository(new ListKeeper(store, lock, log), undefined, log);
+    const [two, one] = await repo.load();
+    const other = new MemoryLog('other', log.records);
+    other.add(record(word('3', 'theirs'), word('1', 't1', 1), word('2', 't2', 3)));
+    const written = await repo.save([two!.withReview(2), one!]);
+    expect(written.map((w) => `${w.term}:${w.repetitions}`)).toEqual(['theirs:0', 't2:1', 't1:1']);
+    expect(terms(store.text)).toEqual(['theirs:0', 't2:1', 't1:1']);
+    expect(log.records.size).toBe(0);
   });
 });

@@ -57,6 +57,33 @@ export interface ListChanges {
   front?: number;
   /** For every place of the new list, the place in the copy of its word; -1 at the `written` places. */
   from?: number[];
+  /** This window's records written ahead (see ChangeLog) whose changes the list holds: cleared once it is written. */
+  logged?: string[];
+}
+
+/** One record of a change, written ahead of the whole list. */
+export interface LoggedChange {
+  key: string;
+  /** The changed and new words, as a list's JSON text. */
+  text: string;
+  /** Written by this window. */
+  mine: boolean;
+}
+
+/**
+ * Small records of changes, each written at once, ahead of the whole list (the way a write-ahead
+ * log works), so that a change is kept however long the list takes to write. The next load or save
+ * takes them into the list: every word of a record replaces each stored record with its id, and
+ * goes in among the others by age when there is none. A record is cleared only once a list that
+ * holds it has been written.
+ */
+export interface ChangeLog {
+  /** Starts writing a record of `text` now, and gives its key at once. */
+  add(text: string): { key: string; written: Promise<void> };
+  /** Every record not yet cleared, oldest first. */
+  read(): Promise<LoggedChange[]>;
+  /** Removes these records, oldest first. */
+  clear(keys: readonly string[]): Promise<void>;
 }
 
 /** What a store that other windows write too needs: one lock between them, and a word to the others. */
@@ -194,6 +221,42 @@ export function encodeWordList(words: readonly VocabWord[]): string {
   return `[${words.map((word) => word.toJsonText()).join(',')}]`;
 }
 
+/**
+ * `words` against `copy`: the places whose words the copy lacks, and where every other word sits in
+ * the copy. Mostly, words added in front and words answered in their places.
+ */
+function placesAgainst(
+  copy: readonly VocabWord[],
+  words: readonly VocabWord[],
+): Omit<ListChanges, 'written'> & { fresh: number[] } {
+  const base = copy.length;
+  let fresh: number[] = [];
+  const front = words.length - base;
+  if (front >= 0) {
+    let fits = true;
+    for (let i = 0; i < front; i++) fresh.push(i);
+    for (let i = front; fits && i < words.length; i++) {
+      const word = words[i]!;
+      const was = copy[i - front]!;
+      if (word === was) continue;
+      // A word changed in its place keeps its id; any other difference is a new order.
+      if (word.id === was.id) fresh.push(i);
+      else fits = false;
+    }
+    if (fits) return front > 0 ? { base, fresh, front } : { base, fresh };
+    fresh = [];
+  }
+  const places = new Map<VocabWord, number>();
+  copy.forEach((word, place) => places.set(word, place));
+  const from = words.map((word, place) => {
+    const at = places.get(word);
+    if (at !== undefined) return at;
+    fresh.push(place);
+    return -1;
+  });
+  return { base, fresh, from };
+}
+
 export class VocabRepository {
   /** No save until the stored text has been read, or set aside when it could not be decoded. */
   #canSave = false;
@@ -201,10 +264,17 @@ export class VocabRepository {
   #copy: readonly VocabWord[] = [];
   /** Every word this side has read or written: a word in the caller's list that is not one is a change. */
   #seen = new WeakSet<VocabWord>();
+  /** The list as the last record written ahead, or the last load, left it. */
+  #logged: readonly VocabWord[] = [];
+  /** Records written ahead since the last save that holds them, with their writes. */
+  #logKeys: string[] = [];
+  #logWrites: Promise<void>[] = [];
 
+  /** `log` takes a record of each change ahead of the save, where the store keeps the list. */
   constructor(
     private readonly store: TextStore | KeepingStore,
     private readonly shared?: SharedStore,
+    private readonly log?: ChangeLog,
   ) {}
 
   /** True once a save can no longer replace stored words that this window has not seen. */
@@ -251,8 +321,32 @@ export class VocabRepository {
       throw error;
     }
     this.#took(words);
+    this.#logged = words;
     this.#canSave = true;
     return words;
+  }
+
+  /**
+   * Writes the words of `words` that are new since the last record or load in a small record of
+   * their own, at once, ahead of the save that writes them all: a change is kept from here on,
+   * however long the whole list takes. Before the stored list has been read, every word is new:
+   * a record only ever adds words or replaces them by id, so it loses none that it lacks.
+   */
+  logAhead(words: readonly VocabWord[]): void {
+    if (!this.log || !('writeChanges' in this.store)) return;
+    const { fresh } = placesAgainst(this.#logged, words);
+    this.#logged = words;
+    const changed = fresh.map((place) => words[place]!);
+    if (changed.length === 0) return;
+    try {
+      checkWritable(changed);
+    } catch {
+      return; // the save refuses them too
+    }
+    const { key, written } = this.log.add(`[${changed.map((word) => word.toJsonText()).join(',')}]`);
+    this.#logKeys.push(key);
+    // The save writes the words all the same if a record fails.
+    this.#logWrites.push(written.catch(() => {}));
   }
 
   /** False when the store has exactly `words`, as this side last read or wrote them. */
@@ -286,9 +380,15 @@ export class VocabRepository {
       return words;
     }
     checkWritable(fresh.map((place) => words[place]!));
+    const logged = [...this.#logKeys];
+    // The store clears the records a save holds only once it has seen them: let them land first.
+    const writes = this.#logWrites;
+    this.#logWrites = [];
+    await Promise.all(writes);
     const changes: ListChanges = {
       ...order,
       written: fresh.map((place) => [place, words[place]!.toJsonText()]),
+      ...(logged.length > 0 ? { logged: [...logged] } : {}),
     };
     let merged: CheckedWords | null;
     try {
@@ -298,10 +398,12 @@ export class VocabRepository {
       if (error instanceof Error && error.name === OUT_OF_STEP) this.#canSave = false;
       throw error;
     }
+    this.#logKeys = this.#logKeys.slice(changes.logged?.length ?? 0);
     this.#took(words, fresh);
     if (!merged) return words;
     const written = await unpackWords(merged);
     this.#took(written);
+    this.#logged = written;
     return written;
   }
 
@@ -312,38 +414,9 @@ export class VocabRepository {
     else for (const word of copy) this.#seen.add(word);
   }
 
-  /**
-   * `words` against the store's copy: the places whose words the copy lacks, and where every other
-   * word sits in the copy. Mostly, words added in front and words answered in their places.
-   */
+  /** `words` against the store's copy (see placesAgainst). */
   #diff(words: readonly VocabWord[]): Omit<ListChanges, 'written'> & { fresh: number[] } {
-    const copy = this.#copy;
-    const base = copy.length;
-    let fresh: number[] = [];
-    const front = words.length - base;
-    if (front >= 0) {
-      let fits = true;
-      for (let i = 0; i < front; i++) fresh.push(i);
-      for (let i = front; fits && i < words.length; i++) {
-        const word = words[i]!;
-        const was = copy[i - front]!;
-        if (word === was) continue;
-        // A word changed in its place keeps its id; any other difference is a new order.
-        if (word.id === was.id) fresh.push(i);
-        else fits = false;
-      }
-      if (fits) return front > 0 ? { base, fresh, front } : { base, fresh };
-      fresh = [];
-    }
-    const places = new Map<VocabWord, number>();
-    copy.forEach((word, place) => places.set(word, place));
-    const from = words.map((word, place) => {
-      const at = places.get(word);
-      if (at !== undefined) return at;
-      fresh.push(place);
-      return -1;
-    });
-    return { base, fresh, from };
+    return placesAgainst(this.#copy, words);
   }
 
   // After a text that does not decode, the shell's list lacks the stored words: set their text

@@ -64,6 +64,39 @@ describe('the device zone', () => {
   });
 });
 
+describe('the local time', () => {
+  /** The device at 2025-12-20T23:57:00Z in `zone`, its platform offset `offsetMinutes` (as Date gives it). */
+  const deviceIn = (zone: string, offsetMinutes: number) => {
+    vi.restoreAllMocks();
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_275_020_000);
+    vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(0);
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      ...new Intl.DateTimeFormat().resolvedOptions(),
+      timeZone: zone,
+    });
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(offsetMinutes);
+  };
+
+  it.each([
+    ['Asia/Tehran', -210, 'Europe/Berlin', -60, '2025-12-21T00:57:00'],
+    ['Europe/Berlin', -60, 'America/New_York', 300, '2025-12-20T18:57:00'],
+    ['Europe/Berlin', -60, 'Etc/Unknown', -210, '2025-12-21T03:27:00'],
+  ])('follows a move from %s to %s', (from, fromOffset, to, toOffset, local) => {
+    deviceIn(from, fromOffset);
+    nowLocal();
+    deviceIn(to, toOffset);
+    expect(nowLocal().toString()).toBe(local);
+  });
+
+  it('reads the zone once while its offset holds', () => {
+    nowLocal();
+    const reads = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    for (let i = 0; i < 10; i++) nowLocal();
+    expect(reads).not.toHaveBeenCalled();
+  });
+});
+
 describe('wakeAt, for a moment an hour ahead', () => {
   afterEach(() => vi.useRealTimers());
   const HOUR_MS = 3_600_000;

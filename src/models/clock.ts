@@ -64,9 +64,25 @@ export function nowZoned(timeZone: string = deviceTimeZone()): Temporal.ZonedDat
   return nowInstant().toZonedDateTimeISO(timeZone);
 }
 
-/** The current local date and time, to the microsecond. */
+/** The zone the last local reading was made in. */
+let localZone = '';
+
+/**
+ * The current local date and time, to the microsecond. The local time now depends only on the
+ * zone's offset now: while the zone last read still has the platform's current offset, it gives
+ * the same reading as the zone read afresh, without the formatter that reading it takes (a list
+ * reads the time on every draw). Any other offset, a move or a change to summer time, reads the
+ * zone again.
+ */
 export function nowLocal(): Temporal.PlainDateTime {
-  return nowZoned().toPlainDateTime();
+  const instant = nowInstant();
+  const platformOffsetNs = -new Date(instant.epochMilliseconds).getTimezoneOffset() * 60e9;
+  let zoned = localZone ? instant.toZonedDateTimeISO(localZone) : undefined;
+  if (zoned?.offsetNanoseconds !== platformOffsetNs) {
+    localZone = deviceTimeZone();
+    zoned = instant.toZonedDateTimeISO(localZone);
+  }
+  return zoned.toPlainDateTime();
 }
 
 /** The current moment as ISO text in UTC with three millisecond digits, for names of kept copies. */

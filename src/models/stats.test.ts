@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import fc from 'fast-check';
-import { _greeting, masteredShare, searchWords, sharePercent } from './stats';
+import { _greeting, masteredShare, prepareSearchTexts, searchWords, sharePercent } from './stats';
 import { VocabWord } from './vocabWord';
 import { strings } from '../strings';
 
@@ -70,6 +70,16 @@ describe('searchWords', () => {
   ])('after %j, %j finds what a search of the whole list finds', (before, after) => {
     const found = searchWords(list, after, searchWords(list, before)).found.map((w) => w.id);
     expect(found).toEqual(plain(list, after));
+  });
+
+  it('makes the search texts ahead in pieces, each going on where the last stopped', () => {
+    const many = Array.from({ length: 1000 }, (_, i) => word(String(i), `term${i}`, 'معنی'));
+    const stopped = prepareSearchTexts(many, 0, () => false);
+    expect(stopped).toBeGreaterThan(0);
+    expect(stopped).toBeLessThan(many.length);
+    expect(prepareSearchTexts(many, stopped, () => true)).toBe(many.length);
+    expect(prepareSearchTexts([], 0, () => false)).toBe(0);
+    expect(searchWords(many, 'TERM99').found.map((w) => w.id)).toEqual(plain(many, 'term99'));
   });
 
   it('searches the whole new list when the list has changed', () => {

@@ -43,6 +43,22 @@ export function searchWords(words: readonly VocabWord[], query: string, previous
   return { words, needle, found };
 }
 
+/**
+ * Makes the search text of each word from `from` on, ahead of the first search, while `more()`
+ * holds (asked every few hundred words). Gives the index to go on from; the list's length when done.
+ */
+export function prepareSearchTexts(words: readonly VocabWord[], from: number, more: () => boolean): number {
+  let next = from;
+  while (next < words.length) {
+    // Made on first read and kept by the word.
+    void words[next]!.searchText;
+    next++;
+    if (next % SEARCH_TEXTS_PER_CHECK === 0 && !more()) break;
+  }
+  return next;
+}
+const SEARCH_TEXTS_PER_CHECK = 256;
+
 /** Share of mastered words, 0 for an empty list. */
 export function masteredShare(total: number, mastered: number): number {
   return total === 0 ? 0 : mastered / total;

@@ -215,8 +215,6 @@ export class VocabWord {
   /** nextReview in its stored form. */
   readonly #nextReviewText: string;
   #nextReview: Temporal.PlainDateTime | undefined;
-  /** The record's JSON text, made once: a save re-encodes only the words that changed. */
-  #jsonText: string | undefined;
   /** "term meaning" lower-cased, made on first use: the words tab's search reads it per keystroke. */
   #searchText: string | undefined;
 
@@ -318,15 +316,17 @@ export class VocabWord {
   }
 
   /**
-   * The JSON text of toJson(), the stored record. JSON.stringify would write an
-   * integral interval as "2"; the stored form keeps "2.0".
+   * The JSON text of toJson(), the stored record. JSON.stringify would write an integral
+   * interval as "2"; the stored form keeps "2.0". Made anew at each call and not kept: kept, every
+   * word's text would be a second copy of the whole list, held as a string of many joined parts.
    */
   toJsonText(): string {
     const q = JSON.stringify;
-    return (this.#jsonText ??=
+    return (
       `{"id":${q(this.id)},"term":${q(this.term)},"meaning":${q(this.meaning)},` +
       `"example":${q(this.example)},"nextReview":"${this.#nextReviewText}",` +
-      `"intervalDays":${doubleText(this.intervalDays)},"repetitions":${String(this.repetitions)}}`);
+      `"intervalDays":${doubleText(this.intervalDays)},"repetitions":${String(this.repetitions)}}`
+    );
   }
 
   /** Builds a word from one decoded JSON object; throws WordFormatError on a malformed one. */

@@ -12,7 +12,7 @@ export { afterNextPaint } from './paint';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';
 export { registerServiceWorker } from './serviceWorker';
-export { createSharedStore, createWordStore } from './wordStore';
+export { createChangeLog, createSharedStore, createWordStore } from './wordStore';
 
 export function reminderPorts(): ReminderPorts {
   return {

@@ -2,11 +2,11 @@
 // Rows are made only as they scroll into view; the filter is one pass over the list (or over what
 // the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState } from 'react';
-import { nowLocal } from '../models/clock';
-import { searchWords } from '../models/stats';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { afterMs, elapsedMs, nowLocal } from '../models/clock';
 import { faNum } from '../models/numberFormat';
+import { prepareSearchTexts, searchWords } from '../models/stats';
 import { localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
 import { BreakableText } from '../ui/BreakableText';
@@ -21,6 +21,7 @@ export interface WordsPageProps {
 
 export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   const [query, setQuery] = useState('');
+  useSearchTextsAhead(words);
   // The last search, kept so that a longer query searches only what it found.
   const [search, setSearch] = useState(() => searchWords(words, query));
   let shown = search.found;
@@ -66,6 +67,38 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   );
 }
 
+/** The longest stretch of idle time the search texts take at once: a key pressed meanwhile waits for it. */
+const SEARCH_TEXTS_SLICE_MS = 4;
+
+/**
+ * Makes the words' search texts in idle time once the list is shown, so that the first letter typed
+ * only compares them. A word keeps its text: a new list (after an answer) goes quickly over the
+ * words that have one.
+ */
+function useSearchTextsAhead(words: readonly VocabWord[]) {
+  useEffect(() => {
+    let next = 0;
+    let cancel = () => {};
+    const slice = (remainingMs: number) => {
+      const end = elapsedMs() + Math.min(SEARCH_TEXTS_SLICE_MS, remainingMs);
+      next = prepareSearchTexts(words, next, () => elapsedMs() < end);
+      if (next < words.length) cancel = whenIdle(slice);
+    };
+    cancel = whenIdle(slice);
+    return () => cancel();
+  }, [words]);
+}
+
+/** Runs `task` in the browser's next idle period with the time it has; gives the cancel. */
+function whenIdle(task: (remainingMs: number) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback((deadline) => task(deadline.timeRemaining()));
+    return () => cancelIdleCallback(handle);
+  }
+  // Browsers without idle callbacks (Safari): a task after the others waiting.
+  return afterMs(0, () => task(SEARCH_TEXTS_SLICE_MS));
+}
+
 const ROW_ESTIMATE = 67;
 const ROW_GAP = 8;
 
@@ -78,11 +111,17 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: ROW_GAP,
-    overscan: 6,
-    // The same function for the same list: a new one would make the virtualizer lay out every row
-    // again on each scroll frame.
-    getItemKey: useCallback((index: number) => words[index]?.id ?? index, [words]),
+    // Rows beyond the view are made with every keystroke's new list too: a few are enough ahead of
+    // a scroll, since rows come into view between frames.
+    overscan: 3,
+    // Rows are keyed by their place in the list, which is unique whatever the words' ids are, and
+    // the key function stays the same when the list changes: a new one, like a change of the row
+    // count, makes the virtualizer lay out the whole list again. A row's size is measured again
+    // when another word comes into its place.
     measureElement: measureRow,
+    rangeExtractor: useFlingRange(),
+    // A scroll draws the list again in a task of its own, not synchronously inside the scroll event.
+    useFlushSync: false,
   });
   const now = localKey(nowLocal());
   return (
@@ -110,6 +149,26 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
 }
 
 const estimateSize = () => ROW_ESTIMATE;
+
+/**
+ * The rows to make: those in view and a few beyond, except in a fling, where the list jumps past
+ * every row of the last frame: rows beyond the view would be gone by the next frame, and making
+ * only those in view halves the work of each frame.
+ */
+function useFlingRange(): (range: Range) => number[] {
+  const last = useRef<{ range: Range; jumped: boolean } | undefined>(undefined);
+  return useCallback((range: Range) => {
+    const before = last.current;
+    let jumped = false;
+    if (before && before.range.startIndex === range.startIndex && before.range.endIndex === range.endIndex) {
+      jumped = before.jumped; // the same frame's rows, asked again
+    } else if (before) {
+      jumped = range.startIndex > before.range.endIndex || range.endIndex < before.range.startIndex;
+    }
+    last.current = { range, jumped };
+    return defaultRangeExtractor(jumped ? { ...range, overscan: 0 } : range);
+  }, []);
+}
 
 /**
  * Rows are measured at their real size, for terms and meanings that wrap, but only as the resize

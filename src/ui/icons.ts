@@ -1,5 +1,5 @@
 // The Material Symbols the app draws, imported one by one as SVG text so that only these are
-// bundled. Keys are the Material icon names the screens use; three glyphs carry other names in
+// bundled, and kept as their path data: drawing an icon then parses no HTML. Keys are the Material icon names the screens use; three glyphs carry other names in
 // the current symbol set (insights, auto_awesome, tips_and_updates) and map to their nearest one.
 import addCircle from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
@@ -27,7 +27,7 @@ import styleOutlined from '@material-symbols/svg-400/outlined/style.svg?raw';
 import tips from '@material-symbols/svg-400/outlined/lightbulb_2.svg?raw';
 import translate from '@material-symbols/svg-400/rounded/translate.svg?raw';
 
-export const icons = {
+const svgTexts = {
   add_rounded: add,
   add_circle_outline_rounded: addCircle,
   arrow_back_rounded: arrowBack,
@@ -56,4 +56,20 @@ export const icons = {
   translate_rounded: translate,
 } as const;
 
-export type IconName = keyof typeof icons;
+export type IconName = keyof typeof svgTexts;
+
+/** Every symbol of the set is one path in the same box; only the path differs. */
+export const ICON_VIEW_BOX = '0 -960 960 960';
+/** The symbol files' own width and height, which the icon's box scales. */
+export const ICON_FILE_SIZE = 48;
+
+function pathData(name: string, svg: string): string {
+  const match = /^<svg [^>]*viewBox="0 -960 960 960"[^>]*><path d="([^"]+)"\/><\/svg>\s*$/.exec(svg);
+  if (!match) throw new Error(`the icon ${name} is not one path in the symbol set's box`);
+  return match[1]!;
+}
+
+/** The path data of each icon, by name. */
+export const iconPaths = Object.fromEntries(
+  Object.entries(svgTexts).map(([name, svg]) => [name, pathData(name, svg)]),
+) as Record<IconName, string>;

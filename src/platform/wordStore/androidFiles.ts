@@ -1,12 +1,23 @@
-// The Android word file's folder: the app's private data folder, through Capacitor's Filesystem plugin.
+// The word file's folder: the app's private data folder, through Capacitor's Filesystem plugin,
+// in pieces small enough for one bridge message each (see filePieces.ts); and the preference that
+// marks a completed save.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { FILE_DOES_NOT_EXIST } from '../../constants';
-import type { PrivateFiles } from './fileWordStore';
+import { Preferences } from '@capacitor/preferences';
+import { BRIDGE_PIECE_CHARS, FILE_DOES_NOT_EXIST, WORDS_SAVED_PREF } from '../../constants';
+import type { BridgeFiles } from './filePieces';
+
+/**
+ * Bytes asked for per piece read: the plugin rounds a base64 chunk up to the next multiple of
+ * three bytes above it, whose base64 text is then BRIDGE_PIECE_CHARS long at most.
+ */
+const READ_PIECE_BYTES = (BRIDGE_PIECE_CHARS / 4) * 3 - 3;
+
+const inData = { directory: Directory.Data };
 
 export const androidFiles = {
   async exists(name) {
     try {
-      await Filesystem.stat({ path: name, directory: Directory.Data });
+      await Filesystem.stat({ path: name, ...inData });
       return true;
     } catch (error) {
       // Only the plugin's "does not exist" answer means there is no file; any other failure (an
@@ -15,28 +26,53 @@ export const androidFiles = {
       throw error;
     }
   },
-  async read(name) {
-    const { data } = await Filesystem.readFile({
-      path: name,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
+  readPieces(name, piece) {
+    // Without an encoding the pieces come as base64 of the raw bytes: with UTF-8 the plugin would
+    // decode each piece alone and spoil a character cut in two.
+    return new Promise<void>((resolve, reject) => {
+      const delivered = (chunk: { data: string | Blob } | null, error?: unknown) => {
+        if (error || !chunk) reject(error instanceof Error ? error : new Error('readFileInChunks failed'));
+        else if (typeof chunk.data !== 'string') reject(new Error('readFileInChunks gave no text'));
+        // The plugin ends with an empty piece.
+        else if (chunk.data === '') resolve();
+        else piece(chunk.data);
+      };
+      Promise.resolve(
+        Filesystem.readFileInChunks({ path: name, ...inData, chunkSize: READ_PIECE_BYTES }, delivered),
+      ).catch(reject);
     });
-    return typeof data === 'string' ? data : await data.text();
   },
   async write(name, text) {
     await Filesystem.writeFile({
       path: name,
       data: text,
-      directory: Directory.Data,
+      ...inData,
       encoding: Encoding.UTF8,
       recursive: true,
     });
   },
+  async append(name, text) {
+    await Filesystem.appendFile({ path: name, data: text, ...inData, encoding: Encoding.UTF8 });
+  },
   async rename(from, to) {
-    await Filesystem.rename({ from, to, directory: Directory.Data, toDirectory: Directory.Data });
+    await Filesystem.rename({ from, to, ...inData, toDirectory: Directory.Data });
   },
-  async list() {
-    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
-    return files.map((file) => file.name);
+  async remove(name) {
+    await Filesystem.deleteFile({ path: name, ...inData });
   },
-} satisfies PrivateFiles;
+  async list(folder = '') {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, ...inData });
+      return files.map((file) => file.name);
+    } catch (error) {
+      if (folder !== '' && (error as { code?: unknown } | null)?.code === FILE_DOES_NOT_EXIST) return [];
+      throw error;
+    }
+  },
+  async wordsSaved() {
+    return (await Preferences.get({ key: WORDS_SAVED_PREF })).value === 'true';
+  },
+  async markWordsSaved() {
+    await Preferences.set({ key: WORDS_SAVED_PREF, value: 'true' });
+  },
+} satisfies BridgeFiles;

@@ -2,19 +2,22 @@
 // other windows that share it.
 import { Capacitor } from '@capacitor/core';
 import { ListKeeper } from '../../data/listKeeper';
-import type { KeepingStore, SharedStore, TextStore } from '../../data/vocabRepository';
+import type { ChangeLog, KeepingStore, SharedStore } from '../../data/vocabRepository';
 import { androidFiles } from './androidFiles';
-import { createFileWordStore } from './fileWordStore';
+import { createFileChangeLog, createWebChangeLog } from './changeLog';
+import { piecedFiles } from './filePieces';
+import { createFileWordStore, SOLE_WRITER } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
+import { windowName } from './windowName';
 import { createWorkerClient } from './workerClient';
 import { takeWordStoreWorker } from './workerStart';
 
 /**
- * The web store keeps its list in a worker, which encodes and writes off the window's thread. On
- * Android the file is reached through Capacitor's bridge, which only the window can call.
+ * The list is kept in a worker, which decodes, encodes and writes off the window's thread (on
+ * Android the window carries its file calls to the bridge). `inWindow` makes the keeper the window
+ * runs itself when no worker can.
  */
-function createWebKeeper(shared: SharedStore): KeepingStore {
-  const inWindow = () => new ListKeeper(createWebWordStore(), shared);
+function createKeeper(inWindow: () => KeepingStore): KeepingStore {
   if (typeof Worker === 'undefined') return inWindow();
   try {
     return createWorkerClient(takeWordStoreWorker(), inWindow);
@@ -29,7 +32,18 @@ export function createSharedStore(): SharedStore | undefined {
 }
 
 /** The word store: on the web, kept with `shared`, the other windows that write it too. */
-export function createWordStore(shared?: SharedStore): TextStore | KeepingStore {
-  if (Capacitor.isNativePlatform()) return createFileWordStore(androidFiles);
-  return createWebKeeper(shared ?? createWebSharedStore());
+export function createWordStore(shared?: SharedStore): KeepingStore {
+  if (Capacitor.isNativePlatform()) {
+    const files = piecedFiles(androidFiles);
+    return createKeeper(() => new ListKeeper(createFileWordStore(files), SOLE_WRITER, createChangeLog()));
+  }
+  const web = shared ?? createWebSharedStore();
+  return createKeeper(() => new ListKeeper(createWebWordStore(), web, createChangeLog()));
+}
+
+/** This window's records of changes written ahead of the list (see ChangeLog). */
+export function createChangeLog(): ChangeLog {
+  return Capacitor.isNativePlatform()
+    ? createFileChangeLog(piecedFiles(androidFiles), windowName())
+    : createWebChangeLog(windowName());
 }

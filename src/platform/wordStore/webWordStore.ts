@@ -8,6 +8,7 @@
 // which the word list and the tally share.
 import {
   GENERATION_KEY,
+  LOCK_WAIT_MS,
   REVIEW_COUNTER_KEY,
   UNREADABLE_KEY_PREFIX,
   WEB_DB_NAME,
@@ -20,10 +21,10 @@ import { addToTally } from '../../data/dailyTally';
 import type { SharedTextStore } from '../../data/listKeeper';
 import { sameValue } from '../../data/sameValue';
 import type { SharedStore } from '../../data/vocabRepository';
-import { nowIsoUtc } from '../../models/clock';
+import { afterMs, nowIsoUtc } from '../../models/clock';
 import { windowName } from './windowName';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('the request failed'));
@@ -58,13 +59,19 @@ function openDatabase(name: string, storeName: string): Promise<IDBDatabase> {
   });
 }
 
-type Transaction = (mode: IDBTransactionMode) => Promise<{ tx: IDBTransaction; kv: IDBObjectStore }>;
+/**
+ * Runs `work` in one transaction of the given mode and settles once that has committed. A step that
+ * fails aborts the transaction, so that none of it is stored, and gives its own error; the
+ * transaction's end is still taken, never left to reject unheard. `work` must wait on nothing but
+ * the transaction's own requests, or the transaction commits under it.
+ */
+type Transaction = <T>(mode: IDBTransactionMode, work: (kv: IDBObjectStore) => Promise<T>) => Promise<T>;
 
 /** This window's connections, one per database and store. */
 const connections = new Map<string, Transaction>();
 
 /** The connection to the database, opened at the first transaction and again after it was let go. */
-function connection(dbName: string, storeName: string): Transaction {
+export function connection(dbName: string, storeName: string): Transaction {
   const name = JSON.stringify([dbName, storeName]);
   let made = connections.get(name);
   if (!made) connections.set(name, (made = newConnection(dbName, storeName)));
@@ -93,9 +100,23 @@ function newConnection(dbName: string, storeName: string): Transaction {
     return opened;
   }
 
-  return async (mode) => {
+  return async (mode, work) => {
     const tx = (await database()).transaction(storeName, mode);
-    return { tx, kv: tx.objectStore(storeName) };
+    const done = committed(tx);
+    let result;
+    try {
+      result = await work(tx.objectStore(storeName));
+    } catch (error) {
+      done.catch(() => {}); // the step's own error is the one to give
+      try {
+        tx.abort();
+      } catch {
+        // it had ended already
+      }
+      throw error;
+    }
+    await done;
+    return result;
   };
 }
 
@@ -106,38 +127,37 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
 
   return {
     async read() {
-      const { tx, kv } = await transaction('readonly');
-      const done = committed(tx);
-      const [value, generation] = await Promise.all([
-        request<unknown>(kv.get(WEB_WORDS_KEY)),
-        request<unknown>(kv.get(GENERATION_KEY)),
-      ]);
-      await done;
+      const [value, generation] = await transaction('readonly', (kv) => {
+        // Both asked before either is awaited: a request that cannot be made leaves none unheard.
+        const asked = [kv.get(WEB_WORDS_KEY), kv.get(GENERATION_KEY)];
+        return Promise.all(asked.map((req) => request<unknown>(req)));
+      });
       seen = generation;
       return value ?? null;
     },
-    async write(text) {
-      const { tx, kv } = await transaction('readwrite');
-      const done = committed(tx);
-      const generation: unknown = await request(kv.get(GENERATION_KEY));
-      const next = (typeof generation === 'number' ? generation : 0) + 1;
-      kv.put(text, WEB_WORDS_KEY);
-      kv.put(next, GENERATION_KEY);
-      await done;
-      seen = next;
+    async write(text, merge) {
+      seen = await transaction('readwrite', async (kv) => {
+        const generation: unknown = await request(kv.get(GENERATION_KEY));
+        // Another window wrote since this store last looked: merge with what it wrote in this same
+        // transaction, which no other window's write can come between, with or without a lock.
+        const written =
+          merge && generation !== seen
+            ? merge((await request<unknown>(kv.get(WEB_WORDS_KEY))) ?? null)
+            : text;
+        const next = (typeof generation === 'number' ? generation : 0) + 1;
+        kv.put(written, WEB_WORDS_KEY);
+        kv.put(next, GENERATION_KEY);
+        return next;
+      });
     },
     async changedElsewhere() {
-      const { tx, kv } = await transaction('readonly');
-      const done = committed(tx);
-      const generation: unknown = await request(kv.get(GENERATION_KEY));
-      await done;
+      const generation: unknown = await transaction('readonly', (kv) => request(kv.get(GENERATION_KEY)));
       return generation !== seen;
     },
     async setAside() {
-      const { tx, kv } = await transaction('readwrite');
-      const done = committed(tx);
-      const value: unknown = await request(kv.get(WEB_WORDS_KEY));
-      if (value !== undefined && value !== null && value !== '') {
+      await transaction('readwrite', async (kv) => {
+        const value: unknown = await request(kv.get(WEB_WORDS_KEY));
+        if (value === undefined || value === null || value === '') return;
         const copies = await request(
           kv.getAll(IDBKeyRange.bound(UNREADABLE_KEY_PREFIX, `${UNREADABLE_KEY_PREFIX}\uffff`)),
         );
@@ -145,14 +165,14 @@ export function createWebWordStore(dbName = WEB_DB_NAME, storeName = WEB_STORE_N
         if (!copies.some((copy) => sameValue(copy, value))) {
           kv.put(value, `${UNREADABLE_KEY_PREFIX}${nowIsoUtc()}`);
         }
-      }
-      await done;
+      });
     },
   };
 }
 
 /**
- * The app's windows share the store: a Web Lock around each read-merge-write, a broadcast after it.
+ * The app's windows share the store: a Web Lock around each read-merge-write (waited for
+ * LOCK_WAIT_MS at most), a broadcast after it.
  * A window and its worker have one name, so that a window does not hear its own writes.
  */
 export function createWebSharedStore(
@@ -165,16 +185,26 @@ export function createWebSharedStore(
   // Answers are counted in the database: localStorage reaches other windows late, the database at once.
   const transaction = connection(dbName, storeName);
   return {
-    async addToTally(date, adding, atLeast) {
-      const { tx, kv } = await transaction(adding > 0 ? 'readwrite' : 'readonly');
-      const done = committed(tx);
-      const tally = addToTally(await request<unknown>(kv.get(REVIEW_COUNTER_KEY)), date, adding, atLeast);
-      if (adding > 0) kv.put(tally, REVIEW_COUNTER_KEY);
-      await done;
-      return tally.count;
+    addToTally: (date, adding, atLeast) =>
+      transaction(adding > 0 ? 'readwrite' : 'readonly', async (kv) => {
+        const tally = addToTally(await request<unknown>(kv.get(REVIEW_COUNTER_KEY)), date, adding, atLeast);
+        if (adding > 0) kv.put(tally, REVIEW_COUNTER_KEY);
+        return tally.count;
+      }),
+    exclusive: <T>(task: () => Promise<T>): Promise<T> => {
+      if (!navigator.locks) return task();
+      // A window that never lets go of the lock must not hold this one's saves for ever: past the
+      // wait, the save fails, is reported and tried again as any failed save.
+      const wait = new AbortController();
+      const stop = afterMs(LOCK_WAIT_MS, () =>
+        wait.abort(new DOMException('another window holds the word lock', 'TimeoutError')),
+      );
+      const held = navigator.locks.request(WORDS_LOCK, { signal: wait.signal }, () => {
+        stop();
+        return task();
+      }) as Promise<T>;
+      return held.finally(stop);
     },
-    exclusive: <T>(task: () => Promise<T>): Promise<T> =>
-      navigator.locks ? (navigator.locks.request(WORDS_LOCK, task) as Promise<T>) : task(),
     announce: () => channel?.postMessage({ from: name }),
     onChange(listener) {
       const onMessage = (event: MessageEvent<{ from?: string }>) => {

@@ -31,6 +31,16 @@ class MemoryFiles implements PrivateFiles {
   async list() {
     return [...this.files.keys()];
   }
+  async remove(name: string) {
+    this.files.delete(name);
+  }
+  saved = false;
+  async wordsSaved() {
+    return this.saved;
+  }
+  async markWordsSaved() {
+    this.saved = true;
+  }
   async rename(from: string, to: string) {
     this.files.delete(to);
     if (this.crashInRename) throw new Error('crash');
@@ -40,6 +50,23 @@ class MemoryFiles implements PrivateFiles {
 }
 
 describe('Android word store', () => {
+  it.each([
+    ['empty', (files: MemoryFiles) => files.files.set('vocabulary.json', ''), ''],
+    ['missing', (files: MemoryFiles) => files.files.delete('vocabulary.json'), null],
+  ])(
+    'after a completed save, a word file %s fails the read; before one it is no list',
+    async (_, lose, none) => {
+      const never = new MemoryFiles();
+      lose(never);
+      expect(await createFileWordStore(never).read()).toBe(none);
+      const files = new MemoryFiles();
+      await createFileWordStore(files).write('[1]');
+      expect(files.saved).toBe(true);
+      lose(files);
+      await expect(createFileWordStore(files).read()).rejects.toThrow('after a completed save');
+    },
+  );
+
   it('answers null before the first save and the last saved text after it', async () => {
     const files = new MemoryFiles();
     const store = createFileWordStore(files);
@@ -180,6 +207,42 @@ describe('web word store', () => {
       open.mockRestore();
     }
   });
+
+  it.each<[string, (db: string) => Promise<unknown>]>([
+    ['a read', (db) => createWebWordStore(db, 'kv').read()],
+    ['a write', (db) => createWebWordStore(db, 'kv').write('[1]')],
+    ['a look for other windows’ writes', (db) => createWebWordStore(db, 'kv').changedElsewhere()],
+    ['setting aside', (db) => createWebWordStore(db, 'kv').setAside()],
+    ['adding to the tally', (db) => createWebSharedStore('a', db, 'kv').addToTally('2025-3-7', 1, 0)],
+  ])(
+    'gives the error of %s whose transaction was aborted, and leaves no rejection unheard',
+    async (_case, call) => {
+      const db = `aborted-${_case}`;
+      await createWebWordStore(db, 'kv').write('"stored"');
+      const unheard: unknown[] = [];
+      const listen = (reason: unknown) => unheard.push(reason);
+      process.on('unhandledRejection', listen);
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own this
+      const get = IDBObjectStore.prototype.get;
+      const aborting = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+        this: IDBObjectStore,
+        key,
+      ) {
+        const asked = get.call(this, key);
+        this.transaction.abort();
+        return asked;
+      });
+      try {
+        await expect(call(db)).rejects.toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(unheard).toEqual([]);
+      } finally {
+        aborting.mockRestore();
+        process.off('unhandledRejection', listen);
+      }
+      expect(await createWebWordStore(db, 'kv').read()).toBe('"stored"');
+    },
+  );
 
   it('tells whether another window wrote since this one last read or wrote', async () => {
     const mine = createWebWordStore('windows-test', 'kv');

@@ -1,10 +1,29 @@
-// The worker that keeps the web word list: it joins and writes the list off the window's thread,
-// under the lock that every window of the app shares.
+// The worker that keeps the word list: it reads, decodes, joins and writes the list off the
+// window's thread. On the web it reaches IndexedDB itself, under the lock that every window of the
+// app shares; on Android the window makes its file calls (fileForwarding.ts).
 import { ListKeeper } from '../../data/listKeeper';
+import { createFileChangeLog, createWebChangeLog } from './changeLog';
+import { forwardFiles, type WorkerStart } from './fileForwarding';
+import { piecedFiles } from './filePieces';
+import { createFileWordStore, SOLE_WRITER } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 import { serveKeeper } from './workerClient';
 
-const keeper = new ListKeeper(createWebWordStore(), createWebSharedStore(self.name));
-serveKeeper(self, keeper);
-// The window asks for the list as soon as it has drawn its first frame: read it meanwhile.
-keeper.readAhead();
+// The window's first message says where the list is; it was sent before this script ran.
+self.onmessage = (event: MessageEvent<WorkerStart>) => {
+  const { files } = event.data;
+  let keeper: ListKeeper;
+  if (files) {
+    const pieced = piecedFiles(forwardFiles(files));
+    keeper = new ListKeeper(createFileWordStore(pieced), SOLE_WRITER, createFileChangeLog(pieced, self.name));
+  } else {
+    keeper = new ListKeeper(
+      createWebWordStore(),
+      createWebSharedStore(self.name),
+      createWebChangeLog(self.name),
+    );
+  }
+  serveKeeper(self, keeper);
+  // The window asks for the list as soon as it has drawn its first frame: read it meanwhile.
+  keeper.readAhead();
+};

@@ -1,8 +1,11 @@
 // The web word store reached through a worker: the window posts each call, the worker (see
 // worker.ts) answers it. Calls are answered in the order they were made. If the worker cannot run,
-// the calls go to a keeper in the window instead.
+// breaks down, or falls silent with calls waiting, the window stops it and the calls go to a keeper
+// in the window instead, which reads the stored list first.
+import { WORKER_BEAT_MS, WORKER_SILENCE_MS } from '../../constants';
 import { isCheckedWords } from '../../data/checkedWords';
 import type { KeepingStore } from '../../data/vocabRepository';
+import { afterMs, elapsedMs } from '../../models/clock';
 
 /** Each call the worker answers, with its arguments. */
 interface Calls {
@@ -22,6 +25,11 @@ interface Answer {
   error?: { name: string; message: string };
 }
 
+/** What the worker posts while it has calls to answer, so that the window knows it is at work. */
+const BEAT = 'beat';
+
+const ignore = () => {};
+
 /** The end of a message port, a worker or a worker's own scope. */
 export interface MessageEnd {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -38,9 +46,12 @@ function run<M extends Method>(store: KeepingStore, method: M, args: Calls[M]): 
   return methods[method](...args);
 }
 
-/** The window's side. `local` makes the stand-in used when the worker fails. */
+/**
+ * The window's side. `local` makes the stand-in used when the worker fails: it is given the calls
+ * waiting then and every call after.
+ */
 export function createWorkerClient(
-  worker: MessageEnd & { onerror: ((event: ErrorEvent) => void) | null },
+  worker: MessageEnd & { onerror: ((event: ErrorEvent) => void) | null; terminate(): void },
   local: () => KeepingStore,
 ): KeepingStore {
   let next = 0;
@@ -48,14 +59,20 @@ export function createWorkerClient(
   const pending = new Map<
     number,
     {
+      method: Method;
       again: (store: KeepingStore) => Promise<unknown>;
       resolve: (v: unknown) => void;
       reject: (e: unknown) => void;
     }
   >();
   let fallback: KeepingStore | undefined;
+  /** When the worker last said anything (or was last asked, when nothing waited). */
+  let heard = 0;
+  let stopWatch = ignore;
 
-  worker.onmessage = (event: MessageEvent<Answer>) => {
+  worker.onmessage = (event: MessageEvent<Answer | typeof BEAT>) => {
+    heard = elapsedMs();
+    if (event.data === BEAT) return;
     const { id, result, error } = event.data;
     const waiting = pending.get(id);
     if (!waiting) return;
@@ -63,20 +80,48 @@ export function createWorkerClient(
     if (error) waiting.reject(Object.assign(new Error(error.message), { name: error.name }));
     else waiting.resolve(result);
   };
-  worker.onerror = () => {
-    // The worker did not start or broke down: the window does the work from now on.
-    const stand = (fallback ??= local());
+  // The worker did not start or broke down.
+  worker.onerror = () => takeOver();
+
+  /**
+   * The window does the work from now on. The worker is stopped first, so that no late write of
+   * its own can land after the window's. The stand-in's copy starts as the stored list, never
+   * empty: changes that do not fit it are refused, and the window reads again.
+   */
+  function takeOver(): void {
+    stopWatch();
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
     const calls = [...pending.values()];
     pending.clear();
+    const stand = (fallback ??= local());
+    if (!calls.some(({ method }) => method === 'read')) stand.read().catch(ignore);
     for (const { again, resolve, reject } of calls) again(stand).then(resolve, reject);
-  };
+  }
+
+  /**
+   * While calls wait, the worker beats every WORKER_BEAT_MS; a silence of WORKER_SILENCE_MS (a
+   * script that never loaded, a worker that stopped) hands the calls to the window.
+   */
+  function watch(): void {
+    stopWatch();
+    if (pending.size === 0) return;
+    const silent = elapsedMs() - heard;
+    if (silent >= WORKER_SILENCE_MS) takeOver();
+    else stopWatch = afterMs(WORKER_SILENCE_MS - silent, watch);
+  }
 
   /** Sends one call; the worker's answer is what the method gives. */
   function send<M extends Method>(method: M, ...args: Calls[M]): Promise<unknown> {
     if (fallback) return run(fallback, method, args);
     return new Promise((resolve, reject) => {
       const id = ++next;
-      pending.set(id, { again: (store) => run(store, method, args), resolve, reject });
+      if (pending.size === 0) {
+        heard = elapsedMs();
+        stopWatch = afterMs(WORKER_SILENCE_MS, watch);
+      }
+      pending.set(id, { method, again: (store) => run(store, method, args), resolve, reject });
       worker.postMessage({ id, method, args });
     });
   }
@@ -91,11 +136,18 @@ export function createWorkerClient(
   };
 }
 
-/** The worker's side: answers each call with `store`, one at a time, in order. */
+/** The worker's side: answers each call with `store`, one at a time, in order, beating meanwhile. */
 export function serveKeeper(scope: MessageEnd, store: KeepingStore): void {
   let queue: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  let stopBeat = ignore;
+  const beat = () => {
+    scope.postMessage(BEAT);
+    stopBeat = afterMs(WORKER_BEAT_MS, beat);
+  };
   scope.onmessage = (event: MessageEvent<Call>) => {
     const { id, method, args } = event.data;
+    if (waiting++ === 0) beat();
     queue = queue.then(async () => {
       let answer: Answer;
       try {
@@ -105,6 +157,7 @@ export function serveKeeper(scope: MessageEnd, store: KeepingStore): void {
         answer = { id, error: { name, message } };
       }
       scope.postMessage(answer);
+      if (--waiting === 0) stopBeat();
     });
   };
 }

@@ -2,20 +2,31 @@
 // evaluated: it reads the stored list while the window draws, so that the list is there when the
 // app asks. Free of the app's own code, so that nothing else has to run before it.
 import { Capacitor } from '@capacitor/core';
+import { androidFiles } from './androidFiles';
+import { serveFiles, type WorkerStart } from './fileForwarding';
 import { windowName } from './windowName';
 
 let started: { worker: Worker; failed: boolean } | undefined;
 
+/** A new worker, told where the list is: on Android, the port on which this window makes its file calls. */
 function newWorker(): Worker {
-  return new Worker(new URL('./worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('./worker.ts', import.meta.url), {
     type: 'module',
     name: windowName(),
   });
+  if (Capacitor.isNativePlatform()) {
+    const { port1, port2 } = new MessageChannel();
+    serveFiles(port1, androidFiles);
+    worker.postMessage({ files: port2 } satisfies WorkerStart, [port2]);
+  } else {
+    worker.postMessage({} satisfies WorkerStart);
+  }
+  return worker;
 }
 
-/** Starts the worker, on the web only; once per page. */
+/** Starts the worker; once per page. */
 export function startWordStoreWorker(): void {
-  if (started || Capacitor.isNativePlatform() || typeof Worker === 'undefined') return;
+  if (started || typeof Worker === 'undefined') return;
   try {
     const worker = newWorker();
     started = { worker, failed: false };
