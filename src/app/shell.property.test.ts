@@ -196,7 +196,7 @@ describe('the shell’s counts, in two windows over one store', () => {
           fc.array(record, { maxLength: 6 }),
           fc.array(countStep, { maxLength: 15 }),
           async (first, steps) => {
-            const start = Temporal.Now.instant().epochMilliseconds;
+            const start = Date.now();
             const at = (m: number) =>
               Temporal.Instant.fromEpochMilliseconds(start + m * 60_000)
                 .toZonedDateTimeISO(ZONE)
