@@ -18,7 +18,7 @@ import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
 import { faNum } from '../models/numberFormat';
-import { compareLocalKeys, localKey, type VocabWord } from '../models/vocabWord';
+import { compareLocalKeys, isSameWord, localKey, type VocabWord } from '../models/vocabWord';
 import { WordIndex } from '../models/wordIndex';
 import type { DurableStorage, PreferencesStore } from '../ports';
 import { strings } from '../strings';
@@ -479,11 +479,12 @@ export class Shell {
 
   readonly onReviewed = (word: VocabWord): void => {
     this.#uncounted++;
-    // Every record with the word's id, however many share it: a copy and one plain pass over the ids.
+    // Every record of that word, however many hold it; another word that shares its id (a list
+    // from elsewhere) keeps its own schedule. A copy and one plain pass.
     const words = this.#state.words.slice();
     const replaced: VocabWord[] = [];
     for (let i = 0; i < words.length; i++) {
-      if (words[i]!.id === word.id) {
+      if (isSameWord(words[i]!, word)) {
         replaced.push(words[i]!);
         words[i] = word;
       }
