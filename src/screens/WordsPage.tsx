@@ -44,15 +44,9 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   }
   return (
     <div className="vz-words">
-      <header className="vz-words-header">
-        <div className="vz-grow">
-          <h1 className="vz-headline">{strings.wordsTitle}</h1>
-          <p className="vz-muted">{`${faNum(words.length)}${strings.wordsCountEnd}`}</p>
-        </div>
-        <IconButton tonal icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
-      </header>
+      <_WordsHeader count={words.length} onAddWord={onAddWord} />
       <label className="vz-field vz-search">
-        <Icon name="search_rounded" className="vz-muted" />
+        {searchIcon}
         <input
           type="search"
           dir="rtl"
@@ -66,6 +60,26 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
     </div>
   );
 }
+
+// The parts of the page a keystroke does not change are not drawn again with it.
+const _WordsHeader = memo(function _WordsHeader({
+  count,
+  onAddWord,
+}: {
+  count: number;
+  onAddWord: () => void;
+}) {
+  return (
+    <header className="vz-words-header">
+      <div className="vz-grow">
+        <h1 className="vz-headline">{strings.wordsTitle}</h1>
+        <p className="vz-muted">{`${faNum(count)}${strings.wordsCountEnd}`}</p>
+      </div>
+      <IconButton tonal icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
+    </header>
+  );
+});
+const searchIcon = <Icon name="search_rounded" className="vz-muted" />;
 
 /** The longest stretch of idle time the search texts take at once: a key pressed meanwhile waits for it. */
 const SEARCH_TEXTS_SLICE_MS = 4;
