@@ -125,9 +125,7 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: ROW_GAP,
-    // Rows beyond the view are made with every keystroke's new list too: a few are enough ahead of
-    // a scroll, since rows come into view between frames.
-    overscan: 3,
+    overscan: useOverscanAfterFrame(words),
     // Rows are keyed by their place in the list, which is unique whatever the words' ids are, and
     // the key function stays the same when the list changes: a new one, like a change of the row
     // count, makes the virtualizer lay out the whole list again. A row's size is measured again
@@ -163,6 +161,28 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
 }
 
 const estimateSize = () => ROW_ESTIMATE;
+
+/** Rows made beyond the view: a few are enough ahead of a scroll, since rows come into view between frames. */
+const OVERSCAN = 3;
+
+/**
+ * A new list (a keystroke's) is drawn first with only the rows in view, which is what the keystroke
+ * waits for; the rows beyond the view follow in a task after that frame is drawn.
+ */
+function useOverscanAfterFrame(words: readonly VocabWord[]): number {
+  const [drawn, setDrawn] = useState(words);
+  useEffect(() => {
+    if (drawn === words) return;
+    let cancelTask = () => {};
+    // A frame's animation callbacks run just before it is drawn; a task queued there runs after.
+    const frame = requestAnimationFrame(() => (cancelTask = afterMs(0, () => setDrawn(words))));
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTask();
+    };
+  }, [words, drawn]);
+  return drawn === words ? OVERSCAN : 0;
+}
 
 /**
  * The rows to make: those in view and a few beyond, except in a fling, where the list jumps past
