@@ -136,6 +136,8 @@ export class Shell {
   #stopClockTimer: () => void = ignore;
   /** The list that timer was set for. */
   #clockTimerFor: readonly VocabWord[] | undefined;
+  /** The clock's timer is to be set again after the next frame. */
+  #clockFollowing = false;
   /** Answers counted in memory but not yet in the stored counter. */
   #uncounted = 0;
   #counterQueue: Promise<void> = Promise.resolve();
@@ -184,7 +186,21 @@ export class Shell {
     if (this.deps.onResume) this.#unsubscribe.push(this.deps.onResume(() => this._resumed()));
     this.#unsubscribe.push(this.deps.repository.onChange(() => this.#refresh()));
     this.subscribe(() => {
-      if (this.#state.words !== this.#clockTimerFor) this.#followClock();
+      if (this.#state.words === this.#clockTimerFor || this.#clockFollowing) return;
+      const afterPaint = this.deps.afterPaint;
+      if (!afterPaint) {
+        this.#followClock();
+        return;
+      }
+      // Only a timer: set after the frame, so that an answer's own task doesn't wait for it. From
+      // the moment the screens were drawn, so that a change in between still wakes them at once.
+      this.#clockFollowing = true;
+      const drawnAt = nowZoned();
+      const follow = () => {
+        this.#clockFollowing = false;
+        if (this.#state.words !== this.#clockTimerFor) this.#followClock(drawnAt);
+      };
+      afterPaint().then(follow, follow);
     });
     this.#followClock();
     this.#askDurableOnceWordsExist();
@@ -211,13 +227,11 @@ export class Shell {
    * Due counts, badges and the greeting are worked out from the clock as the screens draw, so the
    * screens are drawn again when one of them would change: one timer, set for that moment.
    */
-  #followClock(): void {
+  #followClock(drawnAt = nowZoned()): void {
     this.#stopClockTimer();
     this.#clockTimerFor = this.#state.words;
     if (!this.#onScreen) return;
-    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.wordIndex, nowZoned()), () =>
-      this.#clockMoved(),
-    );
+    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.wordIndex, drawnAt), () => this.#clockMoved());
   }
 
   /** Asked once per run; the answer changes nothing the user sees. */
