@@ -113,6 +113,39 @@ test('builds only the rows in view for a long list', async ({ page }) => {
   await expect(page.locator('.vz-word-term', { hasText: /^term9999$/ })).toBeVisible();
 });
 
+test('rows keep their own size and place after a jump far down the list', async ({ page }) => {
+  // Meanings long enough to wrap: every row is taller than a one-line row.
+  const long = 'معنایی که در یک خط جا نمی\u200cشود و به خط دوم می\u200cرود';
+  await seed(
+    page,
+    words(3000, (i) => ({ term: `term${i}`, meaning: `${long} ${i}` })),
+  );
+  await tab(page, strings.tabWords).click();
+  const list = page.getByTestId('word-list');
+  await expect(page.locator('.vz-word-term').first()).toHaveText('term0');
+  // Each row starts one gap below the one before it, and the rows in view follow the list's order.
+  const laidOut = () =>
+    list.evaluate((element) => {
+      const rows = [...element.querySelectorAll<HTMLElement>('.vz-list-row')]
+        .map((row) => ({ index: Number(row.dataset.index), box: row.getBoundingClientRect() }))
+        .sort((a, b) => a.index - b.index);
+      const faults: string[] = [];
+      for (let i = 1; i < rows.length; i++) {
+        const [above, below] = [rows[i - 1]!, rows[i]!];
+        if (below.index !== above.index + 1) faults.push(`row ${below.index} follows ${above.index}`);
+        const gap = Math.round(below.box.top - above.box.bottom);
+        if (gap !== 8) faults.push(`${gap} px between rows ${above.index} and ${below.index}`);
+      }
+      if (rows.length > 0 && rows[0]!.box.height < 80) faults.push(`row ${rows[0]!.index} is one line tall`);
+      return faults;
+    });
+  await expect.poll(laidOut).toEqual([]);
+  for (const offset of [60_000, 150_000, 20_000]) {
+    await list.evaluate((element, offset) => (element.scrollTop = offset), offset);
+    await expect.poll(laidOut).toEqual([]);
+  }
+});
+
 test('words that share an id each get their own row, and only the matching ones stay', async ({ page }) => {
   await seed(page, [
     { id: '0', term: 'zero', meaning: 'صفر' },

@@ -2,8 +2,14 @@
 // Rows are made only as they scroll into view; the filter is one pass over the list (or over what
 // the previous, shorter query found) when the list or the query changes.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterMs, elapsedMs, nowLocal } from '../models/clock';
 import { faNum } from '../models/numberFormat';
 import { prepareSearchTexts, searchWords } from '../models/stats';
@@ -136,22 +142,24 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     useFlushSync: false,
   });
   const now = localKey(nowLocal());
+  const items = virtualizer.getVirtualItems();
+  const [rowKeys] = useState(() => new RowKeys());
+  const keys = rowKeys.for(items);
   return (
     <div ref={scrollRef} className="vz-list-scroll" data-testid="word-list">
       <div className="vz-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item, k) => {
           const word = words[item.index];
           return (
             word && (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                className="vz-list-row"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <_WordTile word={word} due={word.isDueAt(now)} />
-              </div>
+              <WordRow
+                key={keys[k]}
+                index={item.index}
+                start={item.start}
+                word={word}
+                due={word.isDueAt(now)}
+                measure={virtualizer.measureElement}
+              />
             )
           );
         })}
@@ -159,6 +167,54 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     </div>
   );
 }
+
+/**
+ * React keys for the rows drawn. A row that stays in view keeps its key, and a row new in view gets
+ * a new one, so that scrolling makes only the rows that come into view. In a fling, where no row
+ * of the last frame stays, the new rows take the last frame's keys in order: their elements are
+ * filled with the new words instead of being thrown away and made again.
+ */
+class RowKeys {
+  #byIndex = new Map<number, number>();
+  #next = 0;
+
+  for(items: readonly VirtualItem[]): number[] {
+    const byIndex = this.#byIndex;
+    const jumped = byIndex.size > 0 && items.every((item) => !byIndex.has(item.index));
+    const reused = jumped ? [...byIndex.values()] : [];
+    const keys = items.map((item, k) => byIndex.get(item.index) ?? reused[k] ?? this.#next++);
+    this.#byIndex = new Map(items.map((item, k) => [item.index, keys[k]!]));
+    return keys;
+  }
+}
+
+const WordRow = memo(function WordRow({
+  index,
+  start,
+  word,
+  due,
+  measure,
+}: {
+  index: number;
+  start: number;
+  word: VocabWord;
+  due: boolean;
+  measure: (element: Element | null) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Measured when made, and again when it shows another place of the list (a fling): the size
+  // observer reports only changes of size, and the new word may be as tall as the last one but not
+  // as the size the list had counted for its place.
+  useLayoutEffect(() => {
+    measure(ref.current);
+    return () => measure(null);
+  }, [index, measure]);
+  return (
+    <div ref={ref} data-index={index} className="vz-list-row" style={{ transform: `translateY(${start}px)` }}>
+      <_WordTile word={word} due={due} />
+    </div>
+  );
+});
 
 const estimateSize = () => ROW_ESTIMATE;
 
