@@ -277,11 +277,10 @@ function measureRow(
 }
 
 const _WordTile = memo(function _WordTile({ word, due }: { word: VocabWord; due: boolean }) {
+  const state = due ? dueParts : laterParts;
   return (
     <article className="vz-card vz-word-tile">
-      <span className={`vz-tile vz-tile-small ${due ? 'vz-tile-peach' : 'vz-tile-mint'}`} aria-hidden="true">
-        <Icon name={due ? 'schedule_rounded' : 'check_rounded'} size={20} className="vz-primary" />
-      </span>
+      {state.tile}
       <div className="vz-grow vz-word-text">
         <bdi className="vz-word-term" dir="ltr">
           <BreakableText text={word.term} />
@@ -290,12 +289,29 @@ const _WordTile = memo(function _WordTile({ word, due }: { word: VocabWord; due:
           <BreakableText text={word.meaning} />
         </span>
       </div>
-      <span className={`vz-pill ${due ? 'vz-pill-due' : 'vz-pill-later'}`}>
-        {due ? strings.badgeDue : strings.badgeLater}
-      </span>
+      {state.pill}
     </article>
   );
 });
+
+// The parts of a row that show only whether the word is due, made once: a row that shows another
+// word in the same state is not drawn again there.
+const dueParts = {
+  tile: (
+    <span className="vz-tile vz-tile-small vz-tile-peach" aria-hidden="true">
+      <Icon name="schedule_rounded" size={20} className="vz-primary" />
+    </span>
+  ),
+  pill: <span className="vz-pill vz-pill-due">{strings.badgeDue}</span>,
+};
+const laterParts = {
+  tile: (
+    <span className="vz-tile vz-tile-small vz-tile-mint" aria-hidden="true">
+      <Icon name="check_rounded" size={20} className="vz-primary" />
+    </span>
+  ),
+  pill: <span className="vz-pill vz-pill-later">{strings.badgeLater}</span>,
+};
 
 function _EmptyWords({ onAdd, searching }: { onAdd: () => void; searching: boolean }) {
   return (
