@@ -132,10 +132,10 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     estimateSize,
     gap: ROW_GAP,
     overscan: useOverscanAfterFrame(words),
-    // Rows are keyed by their place in the list, which is unique whatever the words' ids are, and
-    // the key function stays the same when the list changes: a new one, like a change of the row
-    // count, makes the virtualizer lay out the whole list again. A row's size is measured again
-    // when another word comes into its place.
+    // The virtualizer keys rows (and their sizes) by their place in the list, which is unique
+    // whatever the words' ids are, and the key function stays the same when the list changes: a
+    // new one, like a change of the row count, makes the virtualizer lay out the whole list again.
+    // A row's size is measured again when another word comes into its place.
     measureElement: measureRow,
     rangeExtractor: useFlingRange(),
     // A scroll draws the list again in a task of its own, not synchronously inside the scroll event.
@@ -294,24 +294,24 @@ const _WordTile = memo(function _WordTile({ word, due }: { word: VocabWord; due:
   );
 });
 
-// The parts of a row that show only whether the word is due, made once: a row that shows another
-// word in the same state is not drawn again there.
-const dueParts = {
-  tile: (
-    <span className="vz-tile vz-tile-small vz-tile-peach" aria-hidden="true">
-      <Icon name="schedule_rounded" size={20} className="vz-primary" />
-    </span>
-  ),
-  pill: <span className="vz-pill vz-pill-due">{strings.badgeDue}</span>,
-};
-const laterParts = {
-  tile: (
-    <span className="vz-tile vz-tile-small vz-tile-mint" aria-hidden="true">
-      <Icon name="check_rounded" size={20} className="vz-primary" />
-    </span>
-  ),
-  pill: <span className="vz-pill vz-pill-later">{strings.badgeLater}</span>,
-};
+// The parts of a row that show only whether the word is due, made once per state: a row that
+// shows another word in the same state is not drawn again there.
+function stateParts(due: boolean) {
+  return {
+    tile: (
+      <span className={`vz-tile vz-tile-small ${due ? 'vz-tile-peach' : 'vz-tile-mint'}`} aria-hidden="true">
+        <Icon name={due ? 'schedule_rounded' : 'check_rounded'} size={20} className="vz-primary" />
+      </span>
+    ),
+    pill: (
+      <span className={`vz-pill ${due ? 'vz-pill-due' : 'vz-pill-later'}`}>
+        {due ? strings.badgeDue : strings.badgeLater}
+      </span>
+    ),
+  };
+}
+const dueParts = stateParts(true);
+const laterParts = stateParts(false);
 
 function _EmptyWords({ onAdd, searching }: { onAdd: () => void; searching: boolean }) {
   return (
