@@ -5,8 +5,11 @@ import lighthouse from 'lighthouse';
 import { once } from 'node:events';
 import { findChromium } from '../scripts/chromium.mjs';
 
-/** Where Lighthouse's Chromium listens for DevTools (4190 is one of the ports fetch refuses). */
-const DEVTOOLS_PORT = 4191;
+/**
+ * Where Lighthouse's Chromium listens for DevTools (4190 is one of the ports fetch refuses);
+ * LIGHTHOUSE_PORT moves it, so that two benchmarks can run on one machine.
+ */
+const DEVTOOLS_PORT = Number(process.env.LIGHTHOUSE_PORT ?? 4191);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 export interface Audit {
