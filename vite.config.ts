@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { strings } from './src/strings.ts';
@@ -65,12 +65,58 @@ const earlyWorkerStart: Plugin = {
   },
 };
 
+/**
+ * The first screen (the home tab while the list loads) is drawn into the built index.html, so that
+ * it is painted as soon as the page and its stylesheet are there, not once the app's code has been
+ * fetched and run; the app then draws over it the same screen. The theme's variables go on the
+ * root element, where the app sets them too.
+ */
+const themeVariables = AppTheme.light.cssVariables;
+const firstScreen: Plugin = {
+  name: 'vazhineh:first-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'pre',
+    async handler(html) {
+      const server = await createServer({
+        configFile: false,
+        appType: 'custom',
+        logLevel: 'error',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        define: { __THEME_CSS_VARIABLES__: JSON.stringify(themeVariables) },
+        // The service worker's registration is made by the app's own build; here it is never called.
+        plugins: [
+          {
+            name: 'vazhineh:no-service-worker',
+            resolveId: (id) => (id === 'virtual:pwa-register' ? '\0no-service-worker' : undefined),
+            load: (id) => (id === '\0no-service-worker' ? 'export function registerSW() {}' : undefined),
+          },
+        ],
+      });
+      try {
+        const module = (await server.ssrLoadModule('/src/app/firstScreen.tsx')) as {
+          firstScreenMarkup(): string;
+        };
+        const style = Object.entries(themeVariables)
+          .map(([name, value]) => `${name}: ${value}`)
+          .join('; ');
+        return html
+          .replace('<html ', `<html style="${style}" `)
+          .replace('<div id="root"></div>', `<div id="root">${module.firstScreenMarkup()}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     policyInBuildOnly,
     pageDescription,
     ionicTreeShaking,
     earlyWorkerStart,
+    firstScreen,
     react(),
     VitePWA({
       // Registered by src/platform/serviceWorker.ts, on the web only. A new version waits until
@@ -111,7 +157,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: { __THEME_CSS_VARIABLES__: JSON.stringify(AppTheme.light.cssVariables) },
+  define: { __THEME_CSS_VARIABLES__: JSON.stringify(themeVariables) },
   build: {
     chunkSizeWarningLimit: 2000,
   },

@@ -39,7 +39,11 @@ const SCREEN_KINDS = Object.keys(SCREENS) as ScreenKind[];
 
 export function AppShell({ shell }: { shell: Shell }) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const state = useSyncExternalStore(shell.subscribe, () => shell.state);
+  const state = useSyncExternalStore(
+    shell.subscribe,
+    () => shell.state,
+    () => shell.state,
+  );
   const { overlay, message } = state;
 
   useEffect(() => {
