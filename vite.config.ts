@@ -69,7 +69,7 @@ const earlyWorkerStart: Plugin = {
  * The first screen (the home tab while the list loads) is drawn into the built index.html, so that
  * it is painted as soon as the page and its stylesheet are there, not once the app's code has been
  * fetched and run; the app then draws over it the same screen. The theme's variables go on the
- * root element, where the app sets them too.
+ * body until the app sets them on the root element.
  */
 const themeVariables = AppTheme.light.cssVariables;
 const firstScreen: Plugin = {
@@ -101,7 +101,7 @@ const firstScreen: Plugin = {
           .map(([name, value]) => `${name}: ${value}`)
           .join('; ');
         return html
-          .replace('<html ', `<html style="${style}" `)
+          .replace('<body>', `<body style="${style}">`)
           .replace('<div id="root"></div>', `<div id="root">${module.firstScreenMarkup()}</div>`);
       } finally {
         await server.close();
