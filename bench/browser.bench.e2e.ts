@@ -285,18 +285,35 @@ async function answers(run: Run, size: Size) {
   await page.getByRole('button', { name: 'شروع مرور' }).waitFor();
 }
 
-/** The first rows on screen show the first matches of the plain filter, or the empty state shows. */
-const LIST_SHOWS = `(query) => {
+/**
+ * The first terms the plain filter finds for a query. Worked out before the key is pressed: the
+ * frames timed after it only compare what they show, not filter the whole list again themselves.
+ */
+const FIRST_MATCHES = `(query) => {
   const needle = query.toLowerCase();
   const expected = [];
   for (const word of window.words) {
     if ((word.term + ' ' + word.meaning).toLowerCase().includes(needle)) expected.push(word.term);
     if (expected.length === 3) break;
   }
+  return expected;
+}`;
+
+/** The first rows on screen show the given terms, or the empty state shows when there are none. */
+const LIST_SHOWS = `(expected) => {
   const shown = [...document.querySelectorAll('.vz-word-term')].slice(0, 3).map((e) => e.textContent);
   if (expected.length === 0) return document.querySelector('.vz-empty') !== null;
   return shown.length === expected.length && shown.every((term, i) => term === expected[i]);
 }`;
+
+const firstMatches = (page: Page, query: string) =>
+  page.evaluate(
+    ([find, query]) =>
+      // The function is the benchmark's own source text, sent into the page.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      (new Function('arg', `return (${find})(arg)`) as (arg: string) => string[])(query!),
+    [FIRST_MATCHES, query],
+  );
 
 async function search(run: Run, size: Size, round: number, text: string) {
   const { page } = run;
@@ -321,7 +338,7 @@ async function search(run: Run, size: Size, round: number, text: string) {
     await field(page).focus();
     const query = term.slice(0, LETTERS_PER_QUERY);
     for (let i = 0; i < query.length; i++) {
-      await arm(page, 'keydown', LIST_SHOWS, query.slice(0, i + 1));
+      await arm(page, 'keydown', LIST_SHOWS, await firstMatches(page, query.slice(0, i + 1)));
       await page.keyboard.press(query[i]!);
       add(run, `${i === 0 ? 'first letter' : 'keystroke'} ${size}`, await settled(page));
       await page.waitForTimeout(TYPING_GAP_MS);
@@ -344,8 +361,8 @@ async function search(run: Run, size: Size, round: number, text: string) {
       ([check, arg]) =>
         // The check is the benchmark's own source text, sent into the page.
         // eslint-disable-next-line @typescript-eslint/no-implied-eval
-        (new Function('arg', `return (${check})(arg)`) as (arg: string) => boolean)(arg!),
-      [LIST_SHOWS, ''],
+        (new Function('arg', `return (${check as string})(arg)`) as (arg: unknown) => boolean)(arg),
+      [LIST_SHOWS, await firstMatches(page, '')] as const,
     );
   }
 }

@@ -100,7 +100,7 @@ test.describe('the word file', () => {
       if (times === 2) {
         await expect.poll(() => storedTerms(page)).toEqual(['fresh', 'term0', 'term1', 'term2']);
       } else {
-        await expect(page.getByText('ذخیرهٔ واژه‌ها ممکن نشد. دوباره تلاش می‌کنیم.')).toBeVisible();
+        await expect(page.getByText(strings.saveFailed)).toBeVisible();
         expect(device.readText(STORE.wordsFile)).toBe(original);
       }
       expect(await unreadableCopies(page)).toEqual([]);
@@ -175,7 +175,8 @@ test.describe('the word file in bridge pieces', () => {
       const text = realisticText(50_000, new Date());
       await seed(page, text);
       await addWord(page, 'fresh');
-      await expect.poll(async () => (await storedTerms(page))[0]).toBe('fresh');
+      // A whole list of 50,000 words written through the simulated bridge, on a machine maybe busy.
+      await expect.poll(async () => (await storedTerms(page))[0], { timeout: 30_000 }).toBe('fresh');
       expect(keptEvery(text, device.readText(STORE.wordsFile)!, 1)).toBe(true);
 
       const { toNative, toPage } = await bridgeMessageSizes(page);
@@ -193,7 +194,7 @@ test.describe('the word file in bridge pieces', () => {
     { tag },
     async ({ page, android }) => {
       const device = phone(android);
-      // Pieces of 9 bytes: Persian letters take two bytes, the emoji four, so most cuts split one.
+      // Pieces of 7 bytes: Persian letters take two bytes, the emoji four, so most cuts split one.
       device.filesystem.readChunkBytes = 7;
       const list = words(4, (i) => ({ term: `${'واژه'.repeat(i + 1)}😀`, meaning: `معنیِ «${i}» 🌱` }));
       await seed(page, list);

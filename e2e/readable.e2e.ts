@@ -2,7 +2,7 @@
 // locale, invisible words, and the toolkit defaults that get in the user's way.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seed, storedText, tab, words } from './helpers';
+import { seed, storedTerms, storedText, tab, words } from './helpers';
 import { strings } from '../src/strings';
 
 const saveWord = (page: Page) => page.getByRole('button', { name: strings.saveWord });
@@ -206,7 +206,9 @@ test.describe('the add-word sheet', () => {
     const add = await page.getByRole('button', { name: strings.addWord }).boundingBox();
     await saveWord(page).click();
     await page.mouse.click(add!.x + add!.width / 2, add!.y + add!.height / 2);
-    await expect(page.getByText(strings.wordAdded)).toBeVisible();
+    // The word is stored whether its message shows before the sheet opens again (the sheet takes
+    // the tabs' message away) or not.
+    await expect.poll(() => storedTerms(page)).toContain('first');
     await expect(saveWord(page)).toBeVisible();
     await expect(termField(page)).toHaveValue('');
     await expect(page.locator('ion-modal.vz-sheet')).toHaveCount(1);

@@ -1,15 +1,7 @@
 // Words added at the same moment in two windows of the web app are two words, both kept.
-import type { Page } from '@playwright/test';
 import { expect, test, WEB_ONLY } from './fixtures';
-import { messageBar, seed, storedText, words } from './helpers';
-
-const ADDED = 'واژه به فهرستت اضافه شد';
-
-async function fillWord(page: Page, term: string) {
-  await page.getByRole('button', { name: 'افزودن واژه' }).click();
-  await page.getByLabel('واژه', { exact: true }).fill(term);
-  await page.getByLabel('معنی', { exact: true }).fill(`معنی ${term}`);
-}
+import { strings } from '../src/strings';
+import { fillWord, messageBar, seed, storedText, words } from './helpers';
 
 test(
   'two windows adding in the same millisecond keep both words, each with its own id',
@@ -28,8 +20,8 @@ test(
     await fillWord(page, 'first');
     await fillWord(other, 'second');
     // Both presses in the same millisecond of both clocks.
-    await Promise.all(windows.map((w) => w.getByRole('button', { name: 'ذخیرهٔ واژه' }).click()));
-    await Promise.all(windows.map((w) => expect(messageBar(w)).toHaveText(ADDED)));
+    await Promise.all(windows.map((w) => w.getByRole('button', { name: strings.saveWord }).click()));
+    await Promise.all(windows.map((w) => expect(messageBar(w)).toHaveText(strings.wordAdded)));
     const stored = async () =>
       (JSON.parse((await storedText(page)) ?? '[]') as { id: string; term: string }[])
         .map((w) => w.term)

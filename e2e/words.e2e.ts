@@ -139,10 +139,10 @@ test('a word answered where two records share its id keeps a row in each place',
   await seed(page, [
     { id: '0', term: 'zero', meaning: 'صفر', due: false },
     { id: '1', term: 'first', meaning: 'یکم' },
-    { id: '1', term: 'second', meaning: 'دوم' },
+    { id: '1', term: 'first', meaning: 'یکم' },
     { id: '2', term: 'third', meaning: 'سوم', due: false },
   ]);
-  // The answer replaces every record with that id: one word then stands in two places of the list.
+  // The answer replaces every record of that word: one word then stands in two places of the list.
   await page.getByRole('button', { name: strings.heroButtonDue }).click();
   await page.getByRole('button', { name: strings.showMeaning }).click();
   await page.getByRole('button', { name: /^خوب/ }).click();

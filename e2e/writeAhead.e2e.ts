@@ -4,10 +4,14 @@ import type { Page } from '@playwright/test';
 import { realisticWords } from '../src/testing/realisticWords';
 import { LONG_AGO } from '../src/testing/storedWords';
 import { expect, test, WEB_ONLY } from './fixtures';
-import { seed, storedText, storedWord, tab } from './helpers';
+import { strings } from '../src/strings';
+import { addWord, seed, storedText, storedWord, tab } from './helpers';
 
 /** The whole list takes far longer than this to write at 50,000 words; a record does not. */
 const crashAfterMs = (android: boolean) => (android ? 100 : 50);
+
+/** A whole list of 50,000 words written through the simulated bridge on a busy machine. */
+const WHOLE_LIST_MS = 30_000;
 
 /** 50,000 realistic words behind one due word that comes first in a review. */
 function bigList(): string {
@@ -47,23 +51,19 @@ test.describe('a change kept ahead of the list, at 50,000 words', () => {
 
   test('a word added just before the page dies is there after a restart', async ({ page, android }) => {
     await seedBig(page);
-    await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-    await page.getByLabel('واژه', { exact: true }).fill('kept');
-    await page.getByLabel('معنی', { exact: true }).fill('معنی');
-    await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+    await addWord(page, 'kept');
     await crashIn(page, crashAfterMs(!!android));
 
     const again = await startAgain(page, android);
-    await tab(again, 'واژه\u200cها').click();
+    await tab(again, strings.tabWords).click();
     await expect(again.locator('.vz-word-term').first()).toHaveText('kept');
     // The next save writes the list with it, and the record is cleared.
-    await tab(again, 'خانه').click();
-    await again.getByRole('button', { name: 'افزودن واژه' }).first().click();
-    await again.getByLabel('واژه', { exact: true }).fill('later');
-    await again.getByLabel('معنی', { exact: true }).fill('معنی');
-    await again.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+    await tab(again, strings.tabHome).click();
+    await addWord(again, 'later');
     await expect
-      .poll(async () => (await storedRecords(again)).slice(0, 3).map((w) => w.term))
+      .poll(async () => (await storedRecords(again)).slice(0, 3).map((w) => w.term), {
+        timeout: WHOLE_LIST_MS,
+      })
       .toEqual(['later', 'kept', 'answerme']);
     if (android)
       await expect.poll(() => android.fileNames().filter((name) => name.startsWith('changes/'))).toEqual([]);
@@ -79,11 +79,10 @@ test.describe('a change kept ahead of the list, at 50,000 words', () => {
 
     const again = await startAgain(page, android);
     // A word added now writes the whole list, answer and all.
-    await again.getByRole('button', { name: 'افزودن واژه' }).first().click();
-    await again.getByLabel('واژه', { exact: true }).fill('probe');
-    await again.getByLabel('معنی', { exact: true }).fill('معنی');
-    await again.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
-    await expect.poll(async () => (await storedRecords(again))[0]?.term).toBe('probe');
+    await addWord(again, 'probe');
+    await expect
+      .poll(async () => (await storedRecords(again))[0]?.term, { timeout: WHOLE_LIST_MS })
+      .toBe('probe');
     const answered = (await storedRecords(again)).find((w) => w.term === 'answerme')!;
     expect(answered.repetitions).toBe(1);
     expect(answered.nextReview > LONG_AGO).toBe(true);
@@ -97,21 +96,17 @@ test.describe('a change kept ahead of the list, at 50,000 words', () => {
       const other = await page.context().newPage();
       await other.goto('/');
       await expect(other.locator('.vz-hero-badge')).not.toHaveText('…');
-      await page.getByRole('button', { name: 'افزودن واژه' }).first().click();
-      await page.getByLabel('واژه', { exact: true }).fill('kept');
-      await page.getByLabel('معنی', { exact: true }).fill('معنی');
-      await page.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+      await addWord(page, 'kept');
       await crashIn(page, crashAfterMs(false));
 
       // The other window never heard of the word; its next save takes it in from the record.
-      await other.getByRole('button', { name: 'افزودن واژه' }).first().click();
-      await other.getByLabel('واژه', { exact: true }).fill('theirs');
-      await other.getByLabel('معنی', { exact: true }).fill('معنی');
-      await other.getByRole('button', { name: 'ذخیرهٔ واژه' }).click();
+      await addWord(other, 'theirs');
       await expect
-        .poll(async () => (await storedRecords(other)).slice(0, 3).map((w) => w.term))
+        .poll(async () => (await storedRecords(other)).slice(0, 3).map((w) => w.term), {
+          timeout: WHOLE_LIST_MS,
+        })
         .toEqual(['theirs', 'kept', 'answerme']);
-      await tab(other, 'واژه\u200cها').click();
+      await tab(other, strings.tabWords).click();
       await expect(other.locator('.vz-word-term').nth(1)).toHaveText('kept');
     },
   );

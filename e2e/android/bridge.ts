@@ -1,13 +1,15 @@
 // What Capacitor's Android runtime puts into the web view before the app's own scripts run
 // (Bridge.getJSInjector): the androidBridge message port, window.Capacitor with its globals,
 // the real native-bridge.js shipped in @capacitor/android, and the plugins' JS with
-// window.Capacitor.PluginHeaders. Calls go to the simulated phone (device.ts) through a Playwright
-// binding; its answers come back through androidBridge.onmessage, on a later task, as native's do.
+// window.Capacitor.PluginHeaders. Calls go to the simulated phone (device.ts) over a WebSocket
+// (socket.ts), each as the string native-bridge.js posts; each answer comes back as the JSON string
+// that androidBridge.onmessage gets, on a task of its own, as native's do.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { SimulatedAndroid } from './device';
-import type { NativeAnswer, PageEnvelope } from './plugin';
+import type { PageEnvelope } from './plugin';
+import { pageSocketServer, type PageSocket } from './socket';
 
 const require = createRequire(import.meta.url);
 const nativeBridgeJs = readFileSync(
@@ -15,7 +17,6 @@ const nativeBridgeJs = readFileSync(
   'utf8',
 );
 
-const BINDING = '__vzAndroidNative';
 const SIZES = '__vzBridgeSizes';
 /** How often the page reports its clock, so that alarms fire once the page clock passes them. */
 const TICK_MS = 100;
@@ -44,10 +45,9 @@ ${body}
   return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
-function initScript(device: SimulatedAndroid): string {
+function initScript(device: SimulatedAndroid, port: number): string {
   return `(() => {
   if (window.top !== window) return;
-  const send = window[${JSON.stringify(BINDING)}];
   // Kept before any fake clock is installed: the tick runs in real time and reads the page clock.
   const realSetInterval = window.setInterval.bind(window);
   const documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
@@ -61,13 +61,21 @@ function initScript(device: SimulatedAndroid): string {
       window.androidBridge.onmessage && window.androidBridge.onmessage({ data });
     }
   };
-  const post = (message) =>
-    send(JSON.stringify({ documentId, now: Date.now(), zone, message })).then(deliver, () => {});
+  const socket = new WebSocket('ws://127.0.0.1:${port}/' + documentId);
+  const waiting = [];
+  socket.onopen = () => waiting.splice(0).forEach((text) => socket.send(text));
+  socket.onmessage = (event) => deliver([event.data]);
+  // The page's clock and zone on a line of their own, then the message as it was posted, unchanged.
+  const post = (message) => {
+    const text = JSON.stringify({ now: Date.now(), zone, call: message !== undefined }) + '\\n' + (message ?? '');
+    if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    else waiting.push(text);
+  };
   Object.defineProperty(window, 'androidBridge', {
     value: {
       postMessage: (json) => {
         sizes.toNative.push(String(json).length);
-        void post(String(json));
+        post(String(json));
       },
       onmessage: null,
     },
@@ -78,18 +86,35 @@ function initScript(device: SimulatedAndroid): string {
   window.WEBVIEW_SERVER_URL = location.origin;
   ${nativeBridgeJs}
   ${pluginJs(device)}
-  realSetInterval(() => void post(undefined), ${TICK_MS});
+  realSetInterval(() => post(undefined), ${TICK_MS});
 })();`;
 }
 
 /** Makes every page of this context run the app as Capacitor's Android bridge would, over `device`. */
 export async function installAndroidBridge(context: BrowserContext, device: SimulatedAndroid) {
-  await context.exposeBinding(BINDING, async (_source, json: string): Promise<string[]> => {
-    const envelope = JSON.parse(json) as PageEnvelope;
-    const answers: NativeAnswer[] = await device.receive(envelope);
-    return answers.map((a) => JSON.stringify(a));
+  const pages = new Map<string, PageSocket>();
+  const server = await pageSocketServer((documentId, socket) => {
+    pages.set(documentId, socket);
+    return (text) => {
+      const newline = text.indexOf('\n');
+      const head = JSON.parse(text.slice(0, newline)) as { now: number; zone: string; call: boolean };
+      const envelope: PageEnvelope = {
+        documentId,
+        now: head.now,
+        zone: head.zone,
+        ...(head.call ? { message: text.slice(newline + 1) } : {}),
+      };
+      void device.receive(envelope).then((answers) => {
+        for (const answer of answers) socket.send(JSON.stringify(answer));
+      });
+    };
   });
-  await context.addInitScript({ content: initScript(device) });
+  device.toPage = (documentId, json) => {
+    const socket = pages.get(documentId);
+    if (socket?.open) socket.send(json);
+  };
+  context.on('close', () => server.close());
+  await context.addInitScript({ content: initScript(device, server.port) });
 }
 
 /** The length in characters of every message this page's bridge carried, each way, so far. */

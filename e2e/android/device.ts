@@ -60,6 +60,8 @@ export class SimulatedAndroid {
   #documentId = '';
   #zone = 'UTC';
   #page: Page | undefined;
+  /** Sends an answer to that document's page, as native posts one (set by the bridge). */
+  toPage: ((documentId: string, json: string) => void) | undefined;
   readonly #plugins: Record<keyof typeof PLUGINS, PluginDouble> = {
     App: {
       exitApp: () => {
@@ -244,12 +246,12 @@ export class SimulatedAndroid {
       reached: async (point) => {
         if (point === crash) await this.#crash();
       },
-      answerLater: async (data, save) => {
-        if (this.#documentId !== envelope.documentId) return; // that page is gone
-        const answer = JSON.stringify({ ...reply(data), save });
-        await this.#requirePage()
-          .evaluate((json) => (window as unknown as { __vzDeliver: (a: string[]) => void }).__vzDeliver(json), [answer])
-          .catch(() => {});
+      answerLater: (data, save) => {
+        // Nothing reaches a page that is gone.
+        if (this.#documentId === envelope.documentId) {
+          this.toPage?.(envelope.documentId, JSON.stringify({ ...reply(data), save }));
+        }
+        return Promise.resolve();
       },
     };
     try {

@@ -2,7 +2,7 @@
 // and the message bar. The app's state and actions live in Shell, which also says which screen is
 // open; this file maps that state to what is shown. It keeps only the keyboard's height.
 import { IonModal, IonRippleEffect, IonToast } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { MESSAGE_MS } from '../constants';
 import { ReminderService } from '../data/reminderService';
 import { listenToBackButton, watchKeyboardHeight } from '../platform';
@@ -14,7 +14,7 @@ import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen, type LazyModule } from './lazyScreens';
-import type { Overlay, Screen, ScreenKind, Shell, TabIndex } from './shell';
+import type { Overlay, Screen, ScreenKind, Shell, ShellState, TabIndex } from './shell';
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: strings.tabHome, icon: 'home_outlined', selectedIcon: 'home_rounded' },
@@ -66,23 +66,15 @@ export function AppShell({ shell }: { shell: Shell }) {
     [shell],
   );
 
-  const page = [
-    <HomePage
-      key="home"
-      words={state.words}
-      loading={state.loading}
-      onAddWord={shell._addWord}
-      onReview={shell._review}
-      onOpenSettings={shell._openSettings}
-      onShowWords={shell.onShowWords}
-    />,
-    <WordsPage key="words" words={state.words} loading={state.loading} onAddWord={shell._addWord} />,
-    <ProgressPage key="progress" words={state.words} loading={state.loading} />,
-  ][state.tabIndex];
+  // Under a full-screen screen the tab's page can't be seen: it is drawn again once that screen
+  // starts to close, not with each answer of a review.
+  const covered = overlay !== null && !SCREENS[overlay.screen.kind].sheet && !overlay.closing;
 
   return (
     <div className="vz-shell">
-      <main className="vz-shell-page">{page}</main>
+      <main className="vz-shell-page">
+        <TabPage shell={shell} state={state} covered={covered} />
+      </main>
       <nav id={TAB_BAR_ID}>
         <div className="vz-tab-bar" role="tablist">
           {TABS.map((tab, index) => {
@@ -134,12 +126,37 @@ export function AppShell({ shell }: { shell: Shell }) {
   );
 }
 
+/** The selected tab's page; while `covered`, it stays as last drawn. */
+const TabPage = memo(
+  function TabPage({ shell, state }: { shell: Shell; state: ShellState; covered: boolean }) {
+    switch (state.tabIndex) {
+      case 0:
+        return (
+          <HomePage
+            counts={state.wordIndex}
+            loading={state.loading}
+            onAddWord={shell._addWord}
+            onReview={shell._review}
+            onOpenSettings={shell._openSettings}
+            onShowWords={shell.onShowWords}
+          />
+        );
+      case 1:
+        return <WordsPage words={state.words} loading={state.loading} onAddWord={shell._addWord} />;
+      case 2:
+        return <ProgressPage counts={state.wordIndex} loading={state.loading} />;
+    }
+  },
+  (_before, next) => next.covered,
+);
+
 /**
  * One kind of screen over the tabs, with the overlay while it is this kind's. It opens once its code
  * is there (fetched as soon as the words show, so almost always at once) and closes when the shell
  * says it is closing; a close that starts here (back, a swipe, the backdrop) is told to the shell.
  */
-function ScreenOverlay({
+// Drawn again only when its own inputs change: an answer changes the shell's state, not the screen.
+const ScreenOverlay = memo(function ScreenOverlay({
   kind,
   overlay,
   shell,
@@ -186,7 +203,7 @@ function ScreenOverlay({
       {loaded && overlay && screenContent(overlay.screen, shell, keyboardHeight)}
     </IonModal>
   );
-}
+});
 
 function screenContent(screen: Screen, shell: Shell, keyboardHeight: number) {
   switch (screen.kind) {

@@ -3,11 +3,14 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListKeeper } from '../data/listKeeper';
 import { decodeWordList, type KeepingStore, type TextStore } from '../data/vocabRepository';
-import { VocabWord, type ReviewRating } from '../models/vocabWord';
+import { nowLocal } from '../models/clock';
+import { compareLocalKeys, localKey, VocabWord, type ReviewRating } from '../models/vocabWord';
 import { strings } from '../strings';
-import { FakePreferences, FakeWordStore } from '../testing/fakes';
+import { FakePreferences, FakeWindows, FakeWordStore } from '../testing/fakes';
 import { PROPERTY_TIMEOUT_MS, report, RUNS, SEED } from '../testing/storeProperties';
-import { initializedShell } from '../testing/testShell';
+import { storedWord } from '../testing/storedWords';
+import { initializedShell, startedShell } from '../testing/testShell';
+import type { Shell } from './shell';
 
 const ZONE = process.env.TZ!;
 
@@ -127,6 +130,115 @@ describe('the shell, under any run of adds, answers, failing saves and reloads',
         { numRuns: process.env.FUZZ_RUNS ? RUNS : 50, seed: SEED },
       );
       report('runs of actions', counts);
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
+});
+
+/** The shell's counts, and as one pass over the list it shows finds them, at one reading of the clock. */
+function counts(shell: Shell) {
+  const { words, wordIndex } = shell.state;
+  const now = localKey(nowLocal());
+  let soonest: VocabWord | undefined;
+  for (const w of words) {
+    if (compareLocalKeys(w.dueKey, now) > 0 && (!soonest || compareLocalKeys(w.dueKey, soonest.dueKey) < 0))
+      soonest = w;
+  }
+  return {
+    index: {
+      total: wordIndex.total,
+      mastered: wordIndex.mastered,
+      due: wordIndex.dueAt(now),
+      soonest: wordIndex.firstDueAfter(now),
+    },
+    list: {
+      total: words.length,
+      mastered: words.filter((w) => w.isMastered).length,
+      due: words.filter((w) => w.isDueAt(now)).length,
+      soonest: soonest?.dueKey,
+    },
+  };
+}
+
+type CountStep =
+  | { kind: 'add'; window: 0 | 1; minutes: number }
+  | { kind: 'answer'; window: 0 | 1; pick: number; rating: ReviewRating }
+  | { kind: 'time'; minutes: number };
+
+// Minutes from now to a new word's review, and clock moves: 10 minutes is an "again" answer's wait.
+const minutes = fc.constantFrom(-60, -10, 0, 10, 60 * 24, 60 * 24 * 4);
+
+const countStep: fc.Arbitrary<CountStep> = fc.oneof(
+  fc.record({ kind: fc.constant('add' as const), window: fc.constantFrom<0 | 1>(0, 1), minutes }),
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('answer' as const),
+      window: fc.constantFrom<0 | 1>(0, 1),
+      pick: fc.nat(),
+      rating: fc.constantFrom<ReviewRating>(0, 1, 2, 3),
+    }),
+  },
+  fc.record({ kind: fc.constant('time' as const), minutes }),
+);
+
+describe('the shell’s counts, in two windows over one store', () => {
+  it(
+    'agree with a count over the list each window shows, through any run of adds, answers, merges and clock moves',
+    async () => {
+      const record = fc.record({
+        id: fc.constantFrom('1', '2', '3', '4'), // records that share an id
+        repetitions: fc.nat({ max: 4 }),
+        minutes,
+      });
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(record, { maxLength: 6 }),
+          fc.array(countStep, { maxLength: 15 }),
+          async (first, steps) => {
+            const start = Date.now();
+            const at = (m: number) =>
+              Temporal.Instant.fromEpochMilliseconds(start + m * 60_000)
+                .toZonedDateTimeISO(ZONE)
+                .toPlainDateTime()
+                .toString({ smallestUnit: 'millisecond' });
+            const store = new FakeWordStore(
+              JSON.stringify(
+                first.map(({ id, repetitions, minutes }) =>
+                  storedWord({ id, term: `t${id}`, meaning: 'م', repetitions, nextReview: at(minutes) }),
+                ),
+              ),
+            );
+            const windows = new FakeWindows();
+            const open = () => startedShell({ store, shared: windows.window(), zone: ZONE });
+            const windowsOpen = [await open(), await open()];
+            const shells = windowsOpen.map((w) => w.shell);
+            const views = windowsOpen.map((w) => w.view);
+            let made = 0;
+            for (const s of steps) {
+              if (s.kind === 'add') {
+                const id = String(1_700_000_000_000_000 + ++made);
+                await views[s.window]!.addWord(
+                  VocabWord.fromJson({ id, term: `t${id}`, meaning: 'م', nextReview: at(s.minutes) }),
+                );
+              } else if (s.kind === 'answer') {
+                const words = shells[s.window]!.state.words;
+                if (words.length > 0)
+                  shells[s.window]!.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
+              } else {
+                vi.setSystemTime(Date.now() + s.minutes * 60_000);
+              }
+              await settle();
+              for (const shell of shells) {
+                const { index, list } = counts(shell);
+                expect(index).toEqual(list);
+              }
+            }
+            for (const shell of shells) shell.dispose();
+          },
+        ),
+        { numRuns: process.env.FUZZ_RUNS ? RUNS : 50, seed: SEED },
+      );
     },
     PROPERTY_TIMEOUT_MS,
   );

@@ -507,6 +507,28 @@ describe('review and the daily quota', () => {
     // The list keeps its order; only the answered records change.
     expect(shell.state.words.map((w) => w.id)).toEqual(['x', ...dueWords(5).map((w) => w.id)]);
   });
+
+  it('an answer takes every record of its word, and no other word that shares its id', async () => {
+    // A list from elsewhere: "first" twice over, and "second" under the same id.
+    const record = (term: string) => ({ ...stored('1', '2025-03-07T10:00:00.000'), term });
+    const { shell, view, store } = await initializedShell({
+      words: [record('first'), record('second'), record('first')],
+    });
+    shell._review();
+    const first = view.reviewing.find((w) => w.term === 'first')!;
+    shell.onReviewed(first.withReview(2));
+    const records = (words: readonly { term: string; repetitions: number }[]) =>
+      words.map((w) => `${w.term}:${w.repetitions}`);
+    expect(records(shell.state.words)).toEqual(['first:1', 'second:0', 'first:1']);
+    expect(shell.state.wordIndex.dueNow()).toBe(1);
+    await vi.waitFor(() =>
+      expect(records(JSON.parse(store.text!) as { term: string; repetitions: number }[])).toEqual([
+        'first:1',
+        'second:0',
+        'first:1',
+      ]),
+    );
+  });
 });
 
 describe('reminder upkeep', () => {

@@ -17,9 +17,9 @@ import { StoreReadError, type VocabRepository } from '../data/vocabRepository';
 import { afterMs, nowLocal, nowZoned, wakeAt } from '../models/clock';
 import type { ReminderSettings } from '../models/reminderSettings';
 import { nextScreenChange } from '../models/screenChange';
-import { dueCount } from '../models/stats';
 import { faNum } from '../models/numberFormat';
-import { compareLocalKeys, localKey, type VocabWord } from '../models/vocabWord';
+import { compareLocalKeys, isSameWord, localKey, type VocabWord } from '../models/vocabWord';
+import { WordIndex } from '../models/wordIndex';
 import type { DurableStorage, PreferencesStore } from '../ports';
 import { strings } from '../strings';
 
@@ -67,6 +67,8 @@ export type TabIndex = 0 | 1 | 2;
 
 export interface ShellState {
   readonly words: readonly VocabWord[];
+  /** The counts and due moments of `words`, made afresh whenever the list is replaced wholesale. */
+  readonly wordIndex: WordIndex;
   readonly loading: boolean;
   readonly tabIndex: TabIndex;
   readonly reminderEnabled: boolean;
@@ -83,6 +85,7 @@ export interface ShellState {
 
 const initialState: ShellState = {
   words: [],
+  wordIndex: WordIndex.empty,
   loading: true,
   tabIndex: 0,
   reminderEnabled: false,
@@ -133,6 +136,8 @@ export class Shell {
   #stopClockTimer: () => void = ignore;
   /** The list that timer was set for. */
   #clockTimerFor: readonly VocabWord[] | undefined;
+  /** The clock's timer is to be set again after the next frame. */
+  #clockFollowing = false;
   /** Answers counted in memory but not yet in the stored counter. */
   #uncounted = 0;
   #counterQueue: Promise<void> = Promise.resolve();
@@ -156,7 +161,11 @@ export class Shell {
     return () => this.#listeners.delete(listener);
   };
 
+  /** A new list without its index, as a load or a merge gives one, is indexed afresh. */
   #set(change: Partial<ShellState>): void {
+    if (change.words && change.words !== this.#state.words && !change.wordIndex) {
+      change = { ...change, wordIndex: WordIndex.of(change.words) };
+    }
     this.#state = { ...this.#state, ...change };
     for (const listener of this.#listeners) listener();
   }
@@ -177,7 +186,21 @@ export class Shell {
     if (this.deps.onResume) this.#unsubscribe.push(this.deps.onResume(() => this._resumed()));
     this.#unsubscribe.push(this.deps.repository.onChange(() => this.#refresh()));
     this.subscribe(() => {
-      if (this.#state.words !== this.#clockTimerFor) this.#followClock();
+      if (this.#state.words === this.#clockTimerFor || this.#clockFollowing) return;
+      const afterPaint = this.deps.afterPaint;
+      if (!afterPaint) {
+        this.#followClock();
+        return;
+      }
+      // Only a timer: set after the frame, so that an answer's own task doesn't wait for it. From
+      // the moment the screens were drawn, so that a change in between still wakes them at once.
+      this.#clockFollowing = true;
+      const drawnAt = nowZoned();
+      const follow = () => {
+        this.#clockFollowing = false;
+        if (this.#state.words !== this.#clockTimerFor) this.#followClock(drawnAt);
+      };
+      afterPaint().then(follow, follow);
     });
     this.#followClock();
     this.#askDurableOnceWordsExist();
@@ -204,11 +227,11 @@ export class Shell {
    * Due counts, badges and the greeting are worked out from the clock as the screens draw, so the
    * screens are drawn again when one of them would change: one timer, set for that moment.
    */
-  #followClock(): void {
+  #followClock(drawnAt = nowZoned()): void {
     this.#stopClockTimer();
     this.#clockTimerFor = this.#state.words;
     if (!this.#onScreen) return;
-    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.words, nowZoned()), () => this.#clockMoved());
+    this.#stopClockTimer = wakeAt(nextScreenChange(this.#state.wordIndex, drawnAt), () => this.#clockMoved());
   }
 
   /** Asked once per run; the answer changes nothing the user sees. */
@@ -349,7 +372,12 @@ export class Shell {
   readonly saveNewWord = async (word: VocabWord): Promise<void> => {
     const { overlay } = this.#state;
     if (overlay?.screen.kind !== 'add' || overlay.closing || !this.#onScreen) return;
-    this.#set({ words: [word, ...this.#state.words], overlay: { ...overlay, closing: true } });
+    const { words, wordIndex } = this.#state;
+    this.#set({
+      words: [word, ...words],
+      wordIndex: wordIndex.withChanges([], [word]),
+      overlay: { ...overlay, closing: true },
+    });
     try {
       await this.#write();
     } catch {
@@ -465,8 +493,22 @@ export class Shell {
 
   readonly onReviewed = (word: VocabWord): void => {
     this.#uncounted++;
+    // Every record of that word, however many hold it; another word that shares its id (a list
+    // from elsewhere) keeps its own schedule. A copy and one plain pass.
+    const words = this.#state.words.slice();
+    const replaced: VocabWord[] = [];
+    for (let i = 0; i < words.length; i++) {
+      if (isSameWord(words[i]!, word)) {
+        replaced.push(words[i]!);
+        words[i] = word;
+      }
+    }
     this.#set({
-      words: this.#state.words.map((w) => (w.id === word.id ? word : w)),
+      words,
+      wordIndex: this.#state.wordIndex.withChanges(
+        replaced,
+        replaced.map(() => word),
+      ),
       reviewedToday: this.#state.reviewedToday + 1,
     });
     this.#countAnswers();
@@ -508,9 +550,10 @@ export class Shell {
   // --- Reminder upkeep and settings ---------------------------------------------------------
 
   private async _syncReminder(): Promise<void> {
-    const { words, dailyLimit, reviewedToday, reminderEnabled, reminderHour, reminderMinute } = this.#state;
+    const { wordIndex, dailyLimit, reviewedToday, reminderEnabled, reminderHour, reminderMinute } =
+      this.#state;
     const remaining = Math.min(Math.max(dailyLimit - reviewedToday, 0), dailyLimit);
-    const count = Math.min(dueCount(words), remaining);
+    const count = Math.min(wordIndex.dueNow(), remaining);
     await this.deps.reminders.scheduleDaily(count, reminderEnabled, reminderHour, reminderMinute);
   }
 

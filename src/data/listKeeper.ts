@@ -3,7 +3,7 @@
 // Reads, merges and writes in one step of the store, under one lock shared by every window where
 // there is one; changes its copy only once a write has succeeded, so that a failed save can be sent
 // again as it was.
-import { VocabWord } from '../models/vocabWord';
+import { VocabWord, wordIdentity } from '../models/vocabWord';
 import { packWords, type CheckedWords } from './checkedWords';
 import {
   decodeWordList,
@@ -77,9 +77,6 @@ export function applyChanges(
   return { words, changed };
 }
 
-/** What makes two records one word: words are never edited, only scheduled again. */
-const sameWord = (word: VocabWord) => JSON.stringify([word.id, word.term, word.meaning, word.example]);
-
 /**
  * `words` with the words of each record taken in, in order (see ChangeLog), but for the ids in
  * `skip`. A record that does not decode (cut short by a crash) holds no change. A word whose id the
@@ -101,9 +98,9 @@ function takeRecords(
     const held = new Map<string, Set<string>>();
     for (const word of words) {
       if (!held.has(word.id)) held.set(word.id, new Set());
-      held.get(word.id)!.add(sameWord(word));
+      held.get(word.id)!.add(wordIdentity(word));
     }
-    theirs = theirs.filter((word) => held.get(word.id)?.has(sameWord(word)) ?? true);
+    theirs = theirs.filter((word) => held.get(word.id)?.has(wordIdentity(word)) ?? true);
     if (theirs.length > 0) words = mergeWords(words, theirs, new Set(theirs.map((word) => word.id)));
   }
   return words;

@@ -320,7 +320,7 @@ export class VocabRepository {
       await this.#setAside();
       throw error;
     }
-    this.#took(words);
+    await this.#tookAll(words);
     this.#logged = words;
     this.#canSave = true;
     return words;
@@ -402,16 +402,26 @@ export class VocabRepository {
     this.#took(words, fresh);
     if (!merged) return words;
     const written = await unpackWords(merged);
-    this.#took(written);
+    await this.#tookAll(written);
     this.#logged = written;
     return written;
   }
 
-  /** The store has `copy` now; of its words, only those at `fresh` places are new, when told. */
-  #took(copy: readonly VocabWord[], fresh?: readonly number[]): void {
+  /** The store has `copy` now; of its words, only those at `fresh` places are new. */
+  #took(copy: readonly VocabWord[], fresh: readonly number[]): void {
     this.#copy = copy;
-    if (fresh) for (const place of fresh) this.#seen.add(copy[place]!);
-    else for (const word of copy) this.#seen.add(word);
+    for (const place of fresh) this.#seen.add(copy[place]!);
+  }
+
+  /** The store has `copy`, every word of it new to this side: taken in slices, as tens of
+   * thousands of words in one task would hold up a tap at start-up. */
+  async #tookAll(copy: readonly VocabWord[]): Promise<void> {
+    this.#copy = copy;
+    const breathe = slicer();
+    for (let i = 0; i < copy.length; i++) {
+      if (i % WORDS_PER_CHECK === 0) await breathe();
+      this.#seen.add(copy[i]!);
+    }
   }
 
   /** `words` against the store's copy (see placesAgainst). */

@@ -1,6 +1,6 @@
 // How two lists of the same store meet: the stored one (maybe written by another window) and this
 // window's own. Never drops a word from either side; words only ever get added, never removed.
-import { VocabWord } from '../models/vocabWord';
+import { VocabWord, wordIdentity } from '../models/vocabWord';
 
 const DIGITS = /^\d+$/;
 
@@ -23,9 +23,6 @@ function withFreshId(word: VocabWord, taken: Set<string>): VocabWord {
   return new VocabWord({ id, term, meaning, example, nextReviewText, dueKey, intervalDays, repetitions });
 }
 
-/** Words are never edited: the same id and the same texts are one word, in whatever schedule. */
-const wordKey = (word: VocabWord) => JSON.stringify([word.id, word.term, word.meaning, word.example]);
-
 /**
  * The stored list with this window's changes: stored words keep their place, the ones whose ids are
  * in `changed` take this window's version, and words the store lacks go in among them newest first.
@@ -43,20 +40,20 @@ export function mergeWords(
   const storedKeys = new Set<string>();
   for (const word of stored) {
     storedIds.add(word.id);
-    if (changed.has(word.id)) storedKeys.add(wordKey(word));
+    if (changed.has(word.id)) storedKeys.add(wordIdentity(word));
   }
   let taken: Set<string> | undefined;
   const mine = new Map<string, VocabWord>();
   for (let word of local) {
     if (!changed.has(word.id)) continue;
-    if (storedIds.has(word.id) && !storedKeys.has(wordKey(word))) {
+    if (storedIds.has(word.id) && !storedKeys.has(wordIdentity(word))) {
       taken ??= new Set([...storedIds, ...local.map((w) => w.id)]);
       word = withFreshId(word, taken);
     }
-    mine.set(wordKey(word), word);
+    mine.set(wordIdentity(word), word);
   }
-  const kept = stored.map((word) => (changed.has(word.id) ? (mine.get(wordKey(word)) ?? word) : word));
-  const fresh = [...mine.values()].filter((word) => !storedKeys.has(wordKey(word)));
+  const kept = stored.map((word) => (changed.has(word.id) ? (mine.get(wordIdentity(word)) ?? word) : word));
+  const fresh = [...mine.values()].filter((word) => !storedKeys.has(wordIdentity(word)));
   if (fresh.length === 0) return kept;
   // Both lists run newest first; interleave them by age, keeping each one's own order.
   const merged: VocabWord[] = [];

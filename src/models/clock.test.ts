@@ -64,7 +64,10 @@ describe('the device zone', () => {
   });
 });
 
-describe('the local time', () => {
+describe.each([
+  ['the local time', () => nowLocal().toString()],
+  ['the zoned time', () => nowZoned().toPlainDateTime().toString()],
+])('%s', (_reading, read) => {
   /** The device at 2025-12-20T23:57:00Z in `zone`, its platform offset `offsetMinutes` (as Date gives it). */
   const deviceIn = (zone: string, offsetMinutes: number) => {
     vi.restoreAllMocks();
@@ -84,15 +87,15 @@ describe('the local time', () => {
     ['Europe/Berlin', -60, 'Etc/Unknown', -210, '2025-12-21T03:27:00'],
   ])('follows a move from %s to %s', (from, fromOffset, to, toOffset, local) => {
     deviceIn(from, fromOffset);
-    nowLocal();
+    read();
     deviceIn(to, toOffset);
-    expect(nowLocal().toString()).toBe(local);
+    expect(read()).toBe(local);
   });
 
   it('reads the zone once while its offset holds', () => {
-    nowLocal();
+    read();
     const reads = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
-    for (let i = 0; i < 10; i++) nowLocal();
+    for (let i = 0; i < 10; i++) read();
     expect(reads).not.toHaveBeenCalled();
   });
 });

@@ -60,29 +60,29 @@ export function nowInstant(): Temporal.Instant {
   return Temporal.Instant.fromEpochNanoseconds(BigInt(nowEpochMicros()) * 1000n);
 }
 
-export function nowZoned(timeZone: string = deviceTimeZone()): Temporal.ZonedDateTime {
-  return nowInstant().toZonedDateTimeISO(timeZone);
-}
-
-/** The zone the last local reading was made in. */
+/** The zone the last reading in the device's zone was made in. */
 let localZone = '';
 
 /**
- * The current local date and time, to the microsecond. The local time now depends only on the
- * zone's offset now: while the zone last read still has the platform's current offset, it gives
- * the same reading as the zone read afresh, without the formatter that reading it takes (a list
- * reads the time on every draw). Any other offset, a move or a change to summer time, reads the
- * zone again.
+ * The current moment in the device's zone (or in `timeZone` when given), to the microsecond.
+ * The local time now depends only on the zone's offset now: while the zone last read still has
+ * the platform's current offset, it gives the same reading as the zone read afresh, without the
+ * formatter that reading it takes (a list reads the time on every draw, an answer twice). Any
+ * other offset, a move or a change to summer time, reads the zone again.
  */
-export function nowLocal(): Temporal.PlainDateTime {
+export function nowZoned(timeZone?: string): Temporal.ZonedDateTime {
   const instant = nowInstant();
+  if (timeZone !== undefined) return instant.toZonedDateTimeISO(timeZone);
   const platformOffsetNs = -new Date(instant.epochMilliseconds).getTimezoneOffset() * 60e9;
-  let zoned = localZone ? instant.toZonedDateTimeISO(localZone) : undefined;
-  if (zoned?.offsetNanoseconds !== platformOffsetNs) {
-    localZone = deviceTimeZone();
-    zoned = instant.toZonedDateTimeISO(localZone);
-  }
-  return zoned.toPlainDateTime();
+  const zoned = localZone ? instant.toZonedDateTimeISO(localZone) : undefined;
+  if (zoned?.offsetNanoseconds === platformOffsetNs) return zoned;
+  localZone = deviceTimeZone();
+  return instant.toZonedDateTimeISO(localZone);
+}
+
+/** The current local date and time, to the microsecond (see nowZoned). */
+export function nowLocal(): Temporal.PlainDateTime {
+  return nowZoned().toPlainDateTime();
 }
 
 /** The current moment as ISO text in UTC with three millisecond digits, for names of kept copies. */

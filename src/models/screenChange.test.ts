@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { nextScreenChange } from './screenChange';
 import { VocabWord } from './vocabWord';
+import { WordIndex } from './wordIndex';
 
 const word = (id: string, nextReview: string) =>
   VocabWord.fromJson({ id, term: id, meaning: 'معنی', nextReview, intervalDays: 1, repetitions: 1 });
@@ -26,7 +27,7 @@ describe('nextScreenChange', () => {
     ['2025-03-07T20:00', ['+275760-09-13T03:30:00.000'], '2025-03-08T00:00'],
   ])('at %s with words due %j changes at %s', (now, dues, expected) => {
     const words = dues.map((due, i) => word(`w${i}`, due));
-    const next = nextScreenChange(words, at(now));
+    const next = nextScreenChange(WordIndex.of(words), at(now));
     expect(next.toPlainDateTime().toString()).toBe(Temporal.PlainDateTime.from(expected).toString());
   });
 
@@ -49,7 +50,10 @@ describe('nextScreenChange', () => {
       '2025-10-26T02:20:00+01:00[Europe/Berlin]',
     ],
   ])('from %s, a word due at %s changes the screens at %s', (now, due, expected) => {
-    const next = nextScreenChange([word('w', `${due}:00.000`)], Temporal.ZonedDateTime.from(now));
+    const next = nextScreenChange(
+      WordIndex.of([word('w', `${due}:00.000`)]),
+      Temporal.ZonedDateTime.from(now),
+    );
     expect(next.toString()).toBe(expected);
   });
 });

@@ -2,13 +2,17 @@
 // due, the greeting changes or the day changes. Nothing else on a screen depends on the clock.
 import { Temporal } from 'temporal-polyfill';
 import { GREETING_DAY_HOUR, GREETING_EVENING_HOUR } from './stats';
-import { compareLocalKeys, localKey, type VocabWord } from './vocabWord';
+import { compareLocalKeys, localKey, type LocalKey } from './vocabWord';
+import { localTimeOf } from './wordIndex';
 
-/** The first moment after `now` at which what the screens show from `words` changes. */
-export function nextScreenChange(
-  words: readonly VocabWord[],
-  now: Temporal.ZonedDateTime,
-): Temporal.ZonedDateTime {
+/** The words' due moments, as the shell's word index keeps them. */
+export interface DueMoments {
+  /** The earliest due moment after `now`, if any word falls due later. */
+  firstDueAfter(now: LocalKey): LocalKey | undefined;
+}
+
+/** The first moment after `now` at which what the screens show from the words changes. */
+export function nextScreenChange(words: DueMoments, now: Temporal.ZonedDateTime): Temporal.ZonedDateTime {
   const zone = now.timeZoneId;
   const today = now.toPlainDate();
   const nowKey = localKey(now.toPlainDateTime());
@@ -18,17 +22,10 @@ export function nextScreenChange(
     const boundary = today.toZonedDateTime({ timeZone: zone, plainTime: { hour } });
     if (compareLocalKeys(localKey(boundary.toPlainDateTime()), nowKey) > 0) next = boundary;
   }
-  // The word that falls due first, if that comes sooner; one pass, no sorting.
-  let soonest: VocabWord | undefined;
-  for (const word of words) {
-    if (
-      compareLocalKeys(word.dueKey, nowKey) > 0 &&
-      (soonest === undefined || compareLocalKeys(word.dueKey, soonest.dueKey) < 0)
-    )
-      soonest = word;
-  }
-  if (soonest !== undefined && compareLocalKeys(soonest.dueKey, localKey(next.toPlainDateTime())) < 0) {
-    next = firstReading(soonest.nextReview, now);
+  // The word that falls due first, if that comes sooner.
+  const soonest = words.firstDueAfter(nowKey);
+  if (soonest !== undefined && compareLocalKeys(soonest, localKey(next.toPlainDateTime())) < 0) {
+    next = firstReading(localTimeOf(soonest), now);
   }
   return next;
 }

@@ -1,4 +1,5 @@
-// Counts and texts worked out afresh from the word list each time a screen is drawn.
+// Counts, the search and texts of the word list. The screens take their counts from the shell's
+// word index (wordIndex.ts), kept up to date as words change; these count over the whole list.
 import { nowLocal } from './clock';
 import { roundHalfAway } from './numberFormat';
 import { localKey, type VocabWord } from './vocabWord';

@@ -59,6 +59,20 @@ export interface LocalKey {
   readonly micros: number;
 }
 
+/**
+ * What makes two records one word, whatever their schedules: a word is never edited, only scheduled
+ * again, so its id and its texts name it. Records from elsewhere may share an id and still be two
+ * words; an answer to one of them must not overwrite the other.
+ */
+export function isSameWord(a: VocabWord, b: VocabWord): boolean {
+  return a.id === b.id && a.term === b.term && a.meaning === b.meaning && a.example === b.example;
+}
+
+/** `isSameWord` as a key, for sets and maps of words. */
+export function wordIdentity(word: VocabWord): string {
+  return JSON.stringify([word.id, word.term, word.meaning, word.example]);
+}
+
 export function localKey(t: LocalDateTimeFields): LocalKey {
   const seconds = ((daysFromCivil(t.year, t.month, t.day) * 24 + t.hour) * 60 + t.minute) * 60 + t.second;
   return { seconds, micros: t.millisecond * 1000 + t.microsecond };

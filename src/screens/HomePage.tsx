@@ -1,16 +1,17 @@
 // The home tab: greeting, today's review, the two counts, the deck and, for an empty list, a hint.
-// Holds no state; every count is worked out afresh on each draw.
+// Holds no state; the due count is worked out against the clock on each draw.
 import { IonRippleEffect } from '@ionic/react';
-import { _greeting, dueCount, masteredCount } from '../models/stats';
+import { _greeting } from '../models/stats';
 import { faNum } from '../models/numberFormat';
-import type { VocabWord } from '../models/vocabWord';
+import type { WordCounts } from '../models/wordIndex';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { MetricCard } from '../ui/MetricCard';
 
 export interface HomePageProps {
-  words: readonly VocabWord[];
+  /** The shell's list, counted. */
+  counts: WordCounts;
   loading: boolean;
   onAddWord: () => void;
   onReview: () => void;
@@ -19,16 +20,15 @@ export interface HomePageProps {
 }
 
 export function HomePage({
-  words,
+  counts,
   loading,
   onAddWord,
   onReview,
   onOpenSettings,
   onShowWords,
 }: HomePageProps) {
-  const total = words.length;
-  const due = dueCount(words);
-  const mastered = masteredCount(words);
+  const { total, mastered } = counts;
+  const due = counts.dueNow();
   return (
     <div className="vz-page vz-home">
       <header className="vz-home-header">

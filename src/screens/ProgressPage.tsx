@@ -1,16 +1,15 @@
 // The progress tab: total, the share of mastered words, the two counts and a study tip.
 // Holds no state and nothing on it reacts to touch.
 import { IonProgressBar } from '@ionic/react';
-import { masteredCount, masteredShare, sharePercent } from '../models/stats';
+import { masteredShare, sharePercent } from '../models/stats';
 import { faNum } from '../models/numberFormat';
-import type { VocabWord } from '../models/vocabWord';
+import type { WordCounts } from '../models/wordIndex';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';
 import { MetricCard } from '../ui/MetricCard';
 
-export function ProgressPage({ words, loading }: { words: readonly VocabWord[]; loading: boolean }) {
-  const total = words.length;
-  const mastered = masteredCount(words);
+export function ProgressPage({ counts, loading }: { counts: WordCounts; loading: boolean }) {
+  const { total, mastered } = counts;
   const share = masteredShare(total, mastered);
   return (
     <div className="vz-page vz-progress">

@@ -135,8 +135,19 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
   const focusedId = useRef(id);
   useEffect(() => {
     if (focusedId.current === id) return;
-    focusedId.current = id;
-    shown.current?.focus({ preventScroll: true });
+    // After the new card is painted: moving the focus makes the browser lay the page out, which
+    // inside the answer's own task would hold back the card the user waits for.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        focusedId.current = id;
+        shown.current?.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [id]);
   // The last drawn side, kept so that it can fade out once `id` moves on.
   const [last, setLast] = useState<{ id: string; node: ReactNode }>({ id, node: children });

@@ -44,15 +44,9 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   }
   return (
     <div className="vz-words">
-      <header className="vz-words-header">
-        <div className="vz-grow">
-          <h1 className="vz-headline">{strings.wordsTitle}</h1>
-          <p className="vz-muted">{`${faNum(words.length)}${strings.wordsCountEnd}`}</p>
-        </div>
-        <IconButton tonal icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
-      </header>
+      <_WordsHeader count={words.length} onAddWord={onAddWord} />
       <label className="vz-field vz-search">
-        <Icon name="search_rounded" className="vz-muted" />
+        {searchIcon}
         <input
           type="search"
           dir="rtl"
@@ -66,6 +60,26 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
     </div>
   );
 }
+
+// The parts of the page a keystroke does not change are not drawn again with it.
+const _WordsHeader = memo(function _WordsHeader({
+  count,
+  onAddWord,
+}: {
+  count: number;
+  onAddWord: () => void;
+}) {
+  return (
+    <header className="vz-words-header">
+      <div className="vz-grow">
+        <h1 className="vz-headline">{strings.wordsTitle}</h1>
+        <p className="vz-muted">{`${faNum(count)}${strings.wordsCountEnd}`}</p>
+      </div>
+      <IconButton tonal icon="add_rounded" label={strings.addWord} onClick={onAddWord} />
+    </header>
+  );
+});
+const searchIcon = <Icon name="search_rounded" className="vz-muted" />;
 
 /** The longest stretch of idle time the search texts take at once: a key pressed meanwhile waits for it. */
 const SEARCH_TEXTS_SLICE_MS = 4;
@@ -111,9 +125,7 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     gap: ROW_GAP,
-    // Rows beyond the view are made with every keystroke's new list too: a few are enough ahead of
-    // a scroll, since rows come into view between frames.
-    overscan: 3,
+    overscan: useOverscanAfterFrame(words),
     // Rows are keyed by their place in the list, which is unique whatever the words' ids are, and
     // the key function stays the same when the list changes: a new one, like a change of the row
     // count, makes the virtualizer lay out the whole list again. A row's size is measured again
@@ -149,6 +161,28 @@ function WordList({ words }: { words: readonly VocabWord[] }) {
 }
 
 const estimateSize = () => ROW_ESTIMATE;
+
+/** Rows made beyond the view: a few are enough ahead of a scroll, since rows come into view between frames. */
+const OVERSCAN = 3;
+
+/**
+ * A new list (a keystroke's) is drawn first with only the rows in view, which is what the keystroke
+ * waits for; the rows beyond the view follow in a task after that frame is drawn.
+ */
+function useOverscanAfterFrame(words: readonly VocabWord[]): number {
+  const [drawn, setDrawn] = useState(words);
+  useEffect(() => {
+    if (drawn === words) return;
+    let cancelTask = () => {};
+    // A frame's animation callbacks run just before it is drawn; a task queued there runs after.
+    const frame = requestAnimationFrame(() => (cancelTask = afterMs(0, () => setDrawn(words))));
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTask();
+    };
+  }, [words, drawn]);
+  return drawn === words ? OVERSCAN : 0;
+}
 
 /**
  * The rows to make: those in view and a few beyond, except in a fling, where the list jumps past

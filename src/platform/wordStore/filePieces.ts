@@ -4,25 +4,18 @@
 import { BRIDGE_PIECE_CHARS } from '../../constants';
 import type { PrivateFiles } from './fileWordStore';
 
-/** The file calls that cross the bridge, each with a piece of a file at most. */
-export interface BridgeFiles {
-  exists(name: string): Promise<boolean>;
+/**
+ * The file calls that cross the bridge, each with a piece of a file at most: the word store's files,
+ * but read in pieces and written by appending.
+ */
+export interface BridgeFiles extends Omit<PrivateFiles, 'read'> {
   /**
    * Reads the file's bytes in order, handing each piece to `piece` as base64; settles after the
    * last. Pieces are cut by bytes, anywhere, inside a character too.
    */
   readPieces(name: string, piece: (base64: string) => void): Promise<void>;
-  /** Creates or replaces the file with `text` (UTF-8). */
-  write(name: string, text: string): Promise<void>;
   /** Adds `text` (UTF-8) at the end of the file. */
   append(name: string, text: string): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
-  remove(name: string): Promise<void>;
-  /** The names of the files in the folder, or in `folder` inside it (none when it does not exist). */
-  list(folder?: string): Promise<string[]>;
-  /** Whether a save of the word file has ever completed (a mark kept in the preferences). */
-  wordsSaved(): Promise<boolean>;
-  markWordsSaved(): Promise<void>;
 }
 
 /** The length of `text` as it stands in a JSON message, without its quotes. */
