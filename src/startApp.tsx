@@ -1,6 +1,6 @@
 // The composition root: the platform's services, the reminder service and the shell are built
 // here, once, and the view is handed the shell. Loaded by main.tsx.
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './ui/ionic';
 import { createRoot } from 'react-dom/client';
 import { Shell } from './app/shell';
 import { VazhinehApp } from './app/VazhinehApp';
@@ -19,7 +19,7 @@ import {
 } from './platform';
 
 // The system back action (Android's back button) closes the screen on top; see platform/backButton.ts.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+setupIonic({ mode: 'md', hardwareBackButton: true });
 // The settings screen asks for permissions through the shared instance.
 ReminderService.install(reminderPorts());
 

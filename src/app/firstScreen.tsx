@@ -21,11 +21,5 @@ export function firstScreenMarkup(): string {
   // one is a plain element laid out as Ionic lays out the app (.ion-page). Its buttons do nothing
   // yet: inert, so that a tap is not taken by them, and hidden from screen readers, which find the
   // app's own once it has drawn.
-  return (
-    `<div class="ion-page" inert aria-hidden="true">${app[1]}</div>`
-      .replace(greeting, '$1&nbsp;$2')
-      // The overlays show nothing while closed; upgraded by Ionic before the app has drawn over
-      // them, they would take the app's own overlays' place.
-      .replace(/<ion-(modal|toast)\b[^>]*>.*?<\/ion-\1>/g, '')
-  );
+  return `<div class="ion-page" inert aria-hidden="true">${app[1]}</div>`.replace(greeting, '$1&nbsp;$2');
 }

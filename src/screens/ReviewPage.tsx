@@ -1,6 +1,6 @@
 // The review screen: one card at a time, front then back, graded with one of four answers.
 // Works on its own copy of the cards; each answer goes to the shell at once through onReviewed.
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
+import { IonProgressBar, IonRippleEffect } from '../ui/ionic';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CARD_FADE_MS } from '../constants';
 import { faNum } from '../models/numberFormat';
