@@ -66,6 +66,34 @@ const earlyWorkerStart: Plugin = {
 };
 
 /**
+ * main.tsx evaluates the app's code in steps, one import after another (see there). The first
+ * step's import fetches the code of every step, so that each later one finds its code there,
+ * instead of each step waiting for its own round trip. Filled in once the chunks are known, read
+ * by build.modulePreload below.
+ */
+const steps = { entry: '', code: [] as string[] };
+const appCodeInSteps: Plugin = {
+  name: 'vazhineh:app-code-in-steps',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+    const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/main.tsx')));
+    const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
+    if (!entry || !app) throw new Error('the entry or the app was not built');
+    const code = new Set<string>();
+    const add = (fileName: string) => {
+      if (code.has(fileName)) return;
+      code.add(fileName);
+      const chunk = bundle[fileName];
+      if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+    };
+    add(app.fileName);
+    steps.entry = entry.fileName;
+    steps.code = [...code];
+  },
+};
+
+/**
  * The first screen (the home tab while the list loads) is drawn into the built index.html, so that
  * it is painted as soon as the page and its stylesheet are there, not once the app's code has been
  * fetched and run; the app then draws over it the same screen. The theme's variables go on the
@@ -116,6 +144,7 @@ export default defineConfig({
     pageDescription,
     ionicTreeShaking,
     earlyWorkerStart,
+    appCodeInSteps,
     firstScreen,
     react(),
     VitePWA({
@@ -160,6 +189,10 @@ export default defineConfig({
   define: { __THEME_CSS_VARIABLES__: JSON.stringify(themeVariables) },
   build: {
     chunkSizeWarningLimit: 2000,
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) =>
+        hostId === steps.entry ? [...new Set([...deps, ...steps.code])] : deps,
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.ts'],

@@ -45,3 +45,18 @@ export function afterFirstContentfulPaint(): Promise<void> {
     observer.observe({ type: 'paint', buffered: true });
   });
 }
+
+/**
+ * Resolves in a task of its own, soon: work cut into such steps lets the page answer a tap
+ * between them. A message, not a timer: a hidden page's timers are held back for up to a second.
+ */
+export function inNextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
