@@ -108,27 +108,42 @@ export class WordIndex implements WordCounts {
    * index holds no order of the list). Every removed word must be in the list this index is of.
    */
   withChanges(removed: readonly VocabWord[], added: readonly VocabWord[]): WordIndex {
-    const keys = new BigInt64Array(this.#keys.length + added.length);
-    keys.set(this.#keys);
-    let length = this.#keys.length;
+    const old = this.#keys;
     let mastered = this.mastered;
+    // Where each change falls in the old keys: a removed key's own place (among equal keys, one not
+    // already taken), an added key's place after the keys not later than it.
+    const gone: number[] = [];
     for (const word of removed) {
       const key = micros(word.dueKey);
-      // The last key equal to it: any one of equal keys will do.
-      const at = countUpTo(keys.subarray(0, length), key) - 1;
-      if (at < 0 || keys[at] !== key) throw new RangeError(`word ${word.id} is not in the index`);
-      keys.copyWithin(at, at + 1, length);
-      length--;
+      let at = countUpTo(old, key) - 1;
+      while (gone.includes(at)) at--;
+      if (at < 0 || old[at] !== key) throw new RangeError(`word ${word.id} is not in the index`);
+      gone.push(at);
       if (word.isMastered) mastered--;
     }
-    for (const word of added) {
-      const key = micros(word.dueKey);
-      const at = countUpTo(keys.subarray(0, length), key);
-      keys.copyWithin(at + 1, at, length);
-      keys[at] = key;
-      length++;
-      if (word.isMastered) mastered++;
+    gone.sort((a, b) => a - b);
+    const put = added.map((word) => micros(word.dueKey)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const word of added) if (word.isMastered) mastered++;
+    // One copy of the runs between the changes: element by element, a typed array of bigints is
+    // slow to shift.
+    const keys = new BigInt64Array(old.length - gone.length + put.length);
+    let from = 0;
+    let to = 0;
+    let g = 0;
+    let p = 0;
+    while (g < gone.length || p < put.length) {
+      const insertAt = p < put.length ? countUpTo(old, put[p]!) : Infinity;
+      const at = Math.min(insertAt, g < gone.length ? gone[g]! : Infinity);
+      keys.set(old.subarray(from, at), to);
+      to += at - from;
+      from = at;
+      if (insertAt === at) keys[to++] = put[p++]!;
+      else {
+        from++;
+        g++;
+      }
     }
-    return new WordIndex(keys.subarray(0, length), mastered);
+    keys.set(old.subarray(from), to);
+    return new WordIndex(keys, mastered);
   }
 }
