@@ -527,7 +527,8 @@ export class Shell {
   readonly onReviewed = (word: VocabWord): void => {
     this.#uncounted++;
     // Every record of that word, however many hold it; another word that shares its id (a list
-    // from elsewhere) keeps its own schedule. A copy and one plain pass.
+    // from elsewhere) keeps its own schedule. A copy, and the places of the review's cards where
+    // they are known; a plain pass over the list until then.
     const words = this.#state.words.slice();
     const replaced: VocabWord[] = [];
     const replace = (i: number) => {
