@@ -149,20 +149,24 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
   }
   return (
     <div className="vz-crossfade" style={{ ['--vz-fade-ms' as string]: `${CARD_FADE_MS}ms` }}>
-      {leaving.map((layer) => (
-        <div
-          key={layer.id}
-          className="vz-fade-out"
-          aria-hidden="true"
-          inert
-          onAnimationEnd={() => setLeaving((all) => all.filter((l) => l !== layer))}
-        >
-          {layer.node}
-        </div>
-      ))}
-      <div key={id} ref={shown} tabIndex={-1} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
-        {children}
-      </div>
+      {/* One keyed list: the side on show stays the same element as it starts to fade out, rather
+          than being taken away and drawn again. */}
+      {[
+        ...leaving.map((layer) => (
+          <div
+            key={layer.id}
+            className="vz-fade-out"
+            aria-hidden="true"
+            inert
+            onAnimationEnd={() => setLeaving((all) => all.filter((l) => l !== layer))}
+          >
+            {layer.node}
+          </div>
+        )),
+        <div key={id} ref={shown} tabIndex={-1} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
+          {children}
+        </div>,
+      ]}
     </div>
   );
 }
