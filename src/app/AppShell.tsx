@@ -14,7 +14,7 @@ import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen, type LazyModule } from './lazyScreens';
-import type { Overlay, Screen, ScreenKind, Shell, ShellState, TabIndex } from './shell';
+import type { Message, Overlay, Screen, ScreenKind, Shell, ShellState, TabIndex } from './shell';
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: strings.tabHome, icon: 'home_outlined', selectedIcon: 'home_rounded' },
@@ -71,29 +71,7 @@ export function AppShell({ shell }: { shell: Shell }) {
       <main className="vz-shell-page">
         <TabPage shell={shell} state={state} covered={covered} />
       </main>
-      <nav id={TAB_BAR_ID}>
-        <div className="vz-tab-bar" role="tablist">
-          {TABS.map((tab, index) => {
-            const selected = index === state.tabIndex;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className="vz-tab ion-activatable"
-                onClick={() => shell.selectTab(index as TabIndex)}
-              >
-                <span className="vz-tab-indicator">
-                  <Icon name={selected ? tab.selectedIcon : tab.icon} />
-                  <IonRippleEffect />
-                </span>
-                <span className="vz-tab-label">{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar shell={shell} tabIndex={state.tabIndex} />
 
       {SCREEN_KINDS.map((kind) => (
         // Each kind of screen has its own element, always there: Ionic moves a modal's nodes, so
@@ -107,20 +85,68 @@ export function AppShell({ shell }: { shell: Shell }) {
         />
       ))}
 
-      <IonToast
-        key={message?.serial}
-        className="vz-toast"
-        isOpen={message !== null}
-        message={message?.text}
-        duration={MESSAGE_MS}
-        position="bottom"
+      <MessageBar
+        shell={shell}
+        message={message}
         // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
-        positionAnchor={overlay && overlay.screen.kind !== 'add' ? undefined : TAB_BAR_ID}
-        onDidDismiss={() => message && shell.messageGone(message.serial)}
+        anchored={!overlay || overlay.screen.kind === 'add'}
       />
     </div>
   );
 }
+
+// The tab bar and the message bar are drawn again only when what they show changes, not with each
+// answer of a review.
+const TabBar = memo(function TabBar({ shell, tabIndex }: { shell: Shell; tabIndex: TabIndex }) {
+  return (
+    <nav id={TAB_BAR_ID}>
+      <div className="vz-tab-bar" role="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === tabIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="vz-tab ion-activatable"
+              onClick={() => shell.selectTab(index as TabIndex)}
+            >
+              <span className="vz-tab-indicator">
+                <Icon name={selected ? tab.selectedIcon : tab.icon} />
+                <IonRippleEffect />
+              </span>
+              <span className="vz-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});
+
+const MessageBar = memo(function MessageBar({
+  shell,
+  message,
+  anchored,
+}: {
+  shell: Shell;
+  message: Message | null;
+  anchored: boolean;
+}) {
+  return (
+    <IonToast
+      key={message?.serial}
+      className="vz-toast"
+      isOpen={message !== null}
+      message={message?.text}
+      duration={MESSAGE_MS}
+      position="bottom"
+      positionAnchor={anchored ? TAB_BAR_ID : undefined}
+      onDidDismiss={() => message && shell.messageGone(message.serial)}
+    />
+  );
+});
 
 /** The selected tab's page; while `covered`, it stays as last drawn. */
 const TabPage = memo(
