@@ -75,29 +75,7 @@ export function AppShell({ shell }: { shell: Shell }) {
       <main className="vz-shell-page">
         <TabPage shell={shell} state={state} covered={covered} />
       </main>
-      <nav id={TAB_BAR_ID}>
-        <div className="vz-tab-bar" role="tablist">
-          {TABS.map((tab, index) => {
-            const selected = index === state.tabIndex;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className="vz-tab ion-activatable"
-                onClick={() => shell.selectTab(index as TabIndex)}
-              >
-                <span className="vz-tab-indicator">
-                  <Icon name={selected ? tab.selectedIcon : tab.icon} />
-                  <IonRippleEffect />
-                </span>
-                <span className="vz-tab-label">{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar shell={shell} tabIndex={state.tabIndex} />
 
       {Overlays && (
         <Overlays
@@ -111,6 +89,36 @@ export function AppShell({ shell }: { shell: Shell }) {
     </div>
   );
 }
+
+// The tab bar is drawn again only when what it shows changes, not with each answer of a review
+// (the message bar likewise, in ShellOverlays).
+const TabBar = memo(function TabBar({ shell, tabIndex }: { shell: Shell; tabIndex: TabIndex }) {
+  return (
+    <nav id={TAB_BAR_ID}>
+      <div className="vz-tab-bar" role="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === tabIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="vz-tab ion-activatable"
+              onClick={() => shell.selectTab(index as TabIndex)}
+            >
+              <span className="vz-tab-indicator">
+                <Icon name={selected ? tab.selectedIcon : tab.icon} />
+                <IonRippleEffect />
+              </span>
+              <span className="vz-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});
 
 /** The selected tab's page; while `covered`, it stays as last drawn. */
 const TabPage = memo(

@@ -7,11 +7,12 @@ import { MESSAGE_MS } from '../constants';
 import { ReminderService } from '../data/reminderService';
 import { useDialogName } from '../ui/dialogName';
 import { addWordScreen, reviewScreen, SCREENS, settingsScreen } from './lazyScreens';
-import type { Overlay, Screen, ScreenKind, Shell, ShellState } from './shell';
+import type { Message, Overlay, Screen, ScreenKind, Shell } from './shell';
 
 const SCREEN_KINDS = Object.keys(SCREENS) as ScreenKind[];
 
-export function ShellOverlays({
+// Drawn again only when what it shows changes, not with each answer of a review.
+export const ShellOverlays = memo(function ShellOverlays({
   shell,
   overlay,
   message,
@@ -20,7 +21,7 @@ export function ShellOverlays({
 }: {
   shell: Shell;
   overlay: Overlay | null;
-  message: ShellState['message'];
+  message: Message | null;
   keyboardHeight: number;
   tabBarId: string;
 }) {
@@ -38,20 +39,41 @@ export function ShellOverlays({
         />
       ))}
 
-      <IonToast
-        key={message?.serial}
-        className="vz-toast"
-        isOpen={message !== null}
-        message={message?.text}
-        duration={MESSAGE_MS}
-        position="bottom"
+      <MessageBar
+        shell={shell}
+        message={message}
         // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
-        positionAnchor={overlay && overlay.screen.kind !== 'add' ? undefined : tabBarId}
-        onDidDismiss={() => message && shell.messageGone(message.serial)}
+        anchored={!overlay || overlay.screen.kind === 'add'}
+        tabBarId={tabBarId}
       />
     </>
   );
-}
+});
+
+const MessageBar = memo(function MessageBar({
+  shell,
+  message,
+  anchored,
+  tabBarId,
+}: {
+  shell: Shell;
+  message: Message | null;
+  anchored: boolean;
+  tabBarId: string;
+}) {
+  return (
+    <IonToast
+      key={message?.serial}
+      className="vz-toast"
+      isOpen={message !== null}
+      message={message?.text}
+      duration={MESSAGE_MS}
+      position="bottom"
+      positionAnchor={anchored ? tabBarId : undefined}
+      onDidDismiss={() => message && shell.messageGone(message.serial)}
+    />
+  );
+});
 
 /**
  * One kind of screen over the tabs, with the overlay while it is this kind's. It opens once its code
