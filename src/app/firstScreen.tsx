@@ -17,8 +17,8 @@ export function firstScreenMarkup(): string {
   if (!greeting.test(markup)) throw new Error('the first screen has no greeting to leave blank');
   const app = /^<ion-app>(.*)<\/ion-app>$/s.exec(markup);
   if (!app) throw new Error('the first screen is not the app');
-  // Ionic places overlays in the page's ion-app, taken before the app has drawn over this one: this
-  // one is a plain element laid out as Ionic lays out the app (.ion-page). Its buttons do nothing
+  // Ionic places overlays in the page's ion-app, which must be the app's own: this one is a plain
+  // element laid out as Ionic lays out the app (.ion-page). Its buttons do nothing
   // yet: inert, so that a tap is not taken by them, and hidden from screen readers, which find the
   // app's own once it has drawn.
   return `<div class="ion-page" inert aria-hidden="true">${app[1]}</div>`.replace(greeting, '$1&nbsp;$2');
