@@ -15,6 +15,14 @@ const noPlatform = {
   regex: '(^|/)platform(/.*)?$',
   message: 'Screens get state and callbacks; platform services are wired in src/app/.',
 };
+const noIonicReact = {
+  regex: '^@ionic/react$',
+  message:
+    "@ionic/react is one module: importing it puts all its wrappers into the first screen's code. " +
+    'Use src/ui/ionic.tsx, or a module loaded after the first screen.',
+};
+/** The modules loaded after the first screen that draw Ionic's overlays and controls. */
+const LATER_IONIC = ['src/app/ShellOverlays.tsx', 'src/screens/ReminderSettingsPage.tsx'];
 const noStorage = {
   regex: '^idb-keyval$|(^|/)data/vocabRepository$',
   message: 'Screens never touch storage; the shell owns it.',
@@ -110,7 +118,7 @@ export default tseslint.config(
     // Screens: views only.
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': restrictImports(noCapacitor, noPlatform, noStorage),
+      'no-restricted-imports': restrictImports(noCapacitor, noPlatform, noStorage, noIonicReact),
       'no-restricted-globals': ['error', ...STORAGE_GLOBALS],
     },
   },
@@ -118,6 +126,15 @@ export default tseslint.config(
     // Everything else in the app: only src/platform/ speaks to Capacitor.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/models/**', 'src/data/**', 'src/screens/**'],
+    rules: { 'no-restricted-imports': restrictImports(noCapacitor, noIonicReact) },
+  },
+  {
+    // The modules loaded after the first screen keep their layer's rule, without the Ionic one.
+    files: LATER_IONIC.filter((file) => file.startsWith('src/screens/')),
+    rules: { 'no-restricted-imports': restrictImports(noCapacitor, noPlatform, noStorage) },
+  },
+  {
+    files: LATER_IONIC.filter((file) => !file.startsWith('src/screens/')),
     rules: { 'no-restricted-imports': restrictImports(noCapacitor) },
   },
 );

@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { strings } from './src/strings.ts';
@@ -65,12 +65,87 @@ const earlyWorkerStart: Plugin = {
   },
 };
 
+/**
+ * main.tsx evaluates the app's code in steps, one import after another (see there). The first
+ * step's import fetches the code of every step, so that each later one finds its code there,
+ * instead of each step waiting for its own round trip. Filled in once the chunks are known, read
+ * by build.modulePreload below.
+ */
+const steps = { entry: '', code: [] as string[] };
+const appCodeInSteps: Plugin = {
+  name: 'vazhineh:app-code-in-steps',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+    const entry = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith('/src/main.tsx')));
+    const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/startApp.tsx'));
+    if (!entry || !app) throw new Error('the entry or the app was not built');
+    const code = new Set<string>();
+    const add = (fileName: string) => {
+      if (code.has(fileName)) return;
+      code.add(fileName);
+      const chunk = bundle[fileName];
+      if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+    };
+    add(app.fileName);
+    steps.entry = entry.fileName;
+    steps.code = [...code];
+  },
+};
+
+/**
+ * The first screen (the home tab while the list loads) is drawn into the built index.html, so that
+ * it is painted as soon as the page and its stylesheet are there, not once the app's code has been
+ * fetched and run; the app then draws over it the same screen. The theme's variables go on the
+ * body until the app sets them on the root element.
+ */
+const themeVariables = AppTheme.light.cssVariables;
+const firstScreen: Plugin = {
+  name: 'vazhineh:first-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'pre',
+    async handler(html) {
+      const server = await createServer({
+        configFile: false,
+        appType: 'custom',
+        logLevel: 'error',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        define: { __THEME_CSS_VARIABLES__: JSON.stringify(themeVariables) },
+        // The service worker's registration is made by the app's own build; here it is never called.
+        plugins: [
+          {
+            name: 'vazhineh:no-service-worker',
+            resolveId: (id) => (id === 'virtual:pwa-register' ? '\0no-service-worker' : undefined),
+            load: (id) => (id === '\0no-service-worker' ? 'export function registerSW() {}' : undefined),
+          },
+        ],
+      });
+      try {
+        const module = (await server.ssrLoadModule('/src/app/firstScreen.tsx')) as {
+          firstScreenMarkup(): string;
+        };
+        const style = Object.entries(themeVariables)
+          .map(([name, value]) => `${name}: ${value}`)
+          .join('; ');
+        return html
+          .replace('<body>', `<body style="${style}">`)
+          .replace('<div id="root"></div>', `<div id="root">${module.firstScreenMarkup()}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     policyInBuildOnly,
     pageDescription,
     ionicTreeShaking,
     earlyWorkerStart,
+    appCodeInSteps,
+    firstScreen,
     react(),
     VitePWA({
       // Registered by src/platform/serviceWorker.ts, on the web only. A new version waits until
@@ -111,9 +186,13 @@ export default defineConfig({
       },
     }),
   ],
-  define: { __THEME_CSS_VARIABLES__: JSON.stringify(AppTheme.light.cssVariables) },
+  define: { __THEME_CSS_VARIABLES__: JSON.stringify(themeVariables) },
   build: {
     chunkSizeWarningLimit: 2000,
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId }) =>
+        hostId === steps.entry ? [...new Set([...deps, ...steps.code])] : deps,
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.ts'],

@@ -1,7 +1,7 @@
 // A new version of the web app is taken up at the next start, never under an open window.
 // Two builds are served from one origin: the one just built (A) and a copy marked as B, whose
 // service worker differs in the revision of index.html, as a real new build's would.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, WEB_ONLY } from './fixtures';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -68,6 +68,24 @@ test.afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
+/**
+ * Whether nothing waits and the active version is activated, as the registration reports it to a
+ * running service worker of the context (there is no window to ask). Once a new version has been
+ * seen waiting, this holds only after it has taken over.
+ */
+async function nothingWaits(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const answer = await worker
+      .evaluate(() => {
+        const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+        return registration.waiting === null && registration.active?.state === 'activated';
+      })
+      .catch(() => undefined); // a worker that has just stopped
+    if (answer !== undefined) return answer;
+  }
+  return false;
+}
+
 const build = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="vz-build"]')?.getAttribute('content') ?? 'A');
 
@@ -106,8 +124,11 @@ test(
     await expect(page.getByLabel(strings.termLabel, { exact: true })).toHaveValue('half typ');
     expect(await build(page)).toBe('A');
 
-    // The next start, once the window has closed, runs the new version.
+    // The next start, once the window has closed, runs the new version. The browser lets it take
+    // over once it has seen the window go, which may come after close() has returned: a start
+    // before then is still the old version's.
     await page.close();
+    await expect.poll(() => nothingWaits(context)).toBe(true);
     const next = await context.newPage();
     await next.goto(url);
     await expect(next.getByRole('tab', { name: strings.tabHome })).toBeVisible();

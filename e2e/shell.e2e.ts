@@ -8,8 +8,7 @@ test('opens right to left in Persian with three tabs, the words tab coming back 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
 
-  const labels = await page.getByRole('tab').allTextContents();
-  expect(labels).toEqual([strings.tabHome, strings.tabWords, strings.tabProgress]);
+  await expect(page.getByRole('tab')).toHaveText([strings.tabHome, strings.tabWords, strings.tabProgress]);
   // Right to left: the first tab sits at the right edge.
   const [home, wordsTab] = await Promise.all([
     tab(page, strings.tabHome).boundingBox(),

@@ -57,10 +57,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
       const across = [-HALF + 0.5, -HALF / 2, 0, HALF / 2, HALF - 0.5];
-      // The rows of Ionic's wheel stand 34 px apart (its highlight, fades and centring are built
-      // on that step): each row takes taps over its whole height, and the wheel takes drags.
-      const down = wheel ? across.map((d) => (d * (box.height - 2)) / (2 * HALF - 1)) : across;
-      const reached = across.every((dx) => down.every((dy) => inside(deepHit(cx + dx, cy + dy), taker)));
+      const reached = across.every((dx) => across.every((dy) => inside(deepHit(cx + dx, cy + dy), taker)));
       if (!reached) {
         const name =
           control.getAttribute('aria-label') ??

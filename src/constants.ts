@@ -36,6 +36,7 @@ export const CLOCK_CHECK_MS = 60_000; // ms
 export const MESSAGE_MS = 4000; // message bar
 export const SAVE_RETRY_MS = 30_000; // next attempt while unsaved changes wait
 export const PAINT_WAIT_MS = 100; // longest wait for the next frame before a save goes ahead
+export const FIRST_PAINT_WAIT_MS = 500; // longest wait for the built page's first screen to be shown
 export const CARD_FADE_MS = 220; // flash card cross-fade
 
 /** Web word store: IndexedDB database and object store (out-of-line keys). */

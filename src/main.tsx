@@ -1,45 +1,31 @@
-// The composition root: the platform's services, the reminder service and the shell are built
-// here, once, and the view is handed the shell.
-// First, before the app's code is evaluated: the word store's worker starts reading the list.
+// The entry. First, before the app's code is evaluated: the word store's worker starts reading the
+// list. The app's code runs once the first screen, drawn into the built index.html, has been
+// shown: evaluated earlier, it would hold that paint back until the app had drawn it itself.
 import './platform/wordStore/earlyStart';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
+import { afterFirstContentfulPaint, inNextTask } from './platform/paint';
+// The stylesheet is the entry's, linked from the page: the first screen is painted with it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './screens/screens.css';
-import { Shell } from './app/shell';
-import { VazhinehApp } from './app/VazhinehApp';
-import { ReminderService } from './data/reminderService';
-import { VocabRepository } from './data/vocabRepository';
-import {
-  afterNextPaint,
-  createChangeLog,
-  createSharedStore,
-  createWordStore,
-  durableStorage,
-  onAppResume,
-  preferences,
-  registerServiceWorker,
-  reminderPorts,
-} from './platform';
 
-// The system back action (Android's back button) closes the screen on top; see platform/backButton.ts.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-// The settings screen asks for permissions through the shared instance.
-ReminderService.install(reminderPorts());
-
-const shared = createSharedStore();
-const shell = new Shell({
-  repository: new VocabRepository(createWordStore(shared), shared, createChangeLog()),
-  reminders: ReminderService.instance,
-  preferences,
-  onResume: onAppResume,
-  durableStorage,
-  afterPaint: afterNextPaint,
+// The dev server's page has no first screen drawn into it: nothing to wait for.
+const drawn = document.getElementById('root')?.hasChildNodes() ?? false;
+// The app's code is evaluated in parts, each in a task of its own: evaluated in one, it would keep
+// the page from answering for long on a phone. The libraries come first, the app, which needs them,
+// last; the first part's import fetches them all (build.modulePreload in vite.config.ts).
+const parts = [
+  () => import('react-dom/client'),
+  () => import('temporal-polyfill'),
+  () => import('./ui/ionic'),
+  () => import('@tanstack/react-virtual'),
+  () => import('./startApp'),
+];
+void (drawn ? afterFirstContentfulPaint() : Promise.resolve()).then(async () => {
+  for (const part of parts) {
+    await part();
+    await inNextTask();
+  }
 });
-
-createRoot(document.getElementById('root')!).render(<VazhinehApp shell={shell} />);
-registerServiceWorker();

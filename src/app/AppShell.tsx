@@ -1,20 +1,17 @@
 // The shell's view: the selected tab's page above the navigation bar, the screen opened over it,
 // and the message bar. The app's state and actions live in Shell, which also says which screen is
 // open; this file maps that state to what is shown. It keeps only the keyboard's height.
-import { IonModal, IonRippleEffect, IonToast } from '@ionic/react';
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { MESSAGE_MS } from '../constants';
-import { ReminderService } from '../data/reminderService';
 import { listenToBackButton, watchKeyboardHeight } from '../platform';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
 import { WordsPage } from '../screens/WordsPage';
 import { strings } from '../strings';
-import { useDialogName } from '../ui/dialogName';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { addWordScreen, prefetchScreens, reviewScreen, settingsScreen, type LazyModule } from './lazyScreens';
-import type { Overlay, Screen, ScreenKind, Shell, ShellState, TabIndex } from './shell';
+import { IonRippleEffect } from '../ui/ionic';
+import { prefetchScreens, SCREENS, shellOverlays } from './lazyScreens';
+import type { Shell, ShellState, TabIndex } from './shell';
 
 const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
   { label: strings.tabHome, icon: 'home_outlined', selectedIcon: 'home_rounded' },
@@ -24,23 +21,15 @@ const TABS: { label: string; icon: IconName; selectedIcon: IconName }[] = [
 
 const TAB_BAR_ID = 'vz-tab-bar';
 
-/**
- * How each screen over the tabs is presented: a bottom sheet or a full-screen page. A new screen is
- * a variant of `Screen` with an action that opens it (shell.ts), its lazy module, a row here and
- * its case in screenContent.
- */
-const SCREENS: Record<ScreenKind, { module: LazyModule<unknown>; name: string; sheet: boolean }> = {
-  add: { module: addWordScreen, name: strings.newWordTitle, sheet: true },
-  review: { module: reviewScreen, name: strings.reviewTitle, sheet: false },
-  settings: { module: settingsScreen, name: strings.settingsTitle, sheet: false },
-};
-
-const SCREEN_KINDS = Object.keys(SCREENS) as ScreenKind[];
-
 export function AppShell({ shell }: { shell: Shell }) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const state = useSyncExternalStore(shell.subscribe, () => shell.state);
+  const state = useSyncExternalStore(
+    shell.subscribe,
+    () => shell.state,
+    () => shell.state,
+  );
   const { overlay, message } = state;
+  const [overlaysLoaded, setOverlaysLoaded] = useState(shellOverlays.current !== undefined);
 
   useEffect(() => {
     shell.start();
@@ -48,6 +37,20 @@ export function AppShell({ shell }: { shell: Shell }) {
   }, [shell]);
 
   useEffect(() => watchKeyboardHeight(setKeyboardHeight), []);
+  // Fetched at once, alongside the words' loading; nothing is open before they show. What is asked
+  // for before it is there (a message, a screen) shows once it is; if it could not be fetched,
+  // the next thing asked for tries again.
+  useEffect(() => {
+    if (overlaysLoaded) return;
+    let mounted = true;
+    shellOverlays.load().then(
+      () => mounted && setOverlaysLoaded(true),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [overlaysLoaded, overlay, message]);
   // Once the words are on screen, so that fetching the screens does not hold up their loading.
   useEffect(() => {
     if (!state.loading) prefetchScreens();
@@ -65,62 +68,57 @@ export function AppShell({ shell }: { shell: Shell }) {
   // Under a full-screen screen the tab's page can't be seen: it is drawn again once that screen
   // starts to close, not with each answer of a review.
   const covered = overlay !== null && !SCREENS[overlay.screen.kind].sheet && !overlay.closing;
+  const Overlays = overlaysLoaded ? shellOverlays.current!.ShellOverlays : null;
 
   return (
     <div className="vz-shell">
       <main className="vz-shell-page">
         <TabPage shell={shell} state={state} covered={covered} />
       </main>
-      <nav id={TAB_BAR_ID}>
-        <div className="vz-tab-bar" role="tablist">
-          {TABS.map((tab, index) => {
-            const selected = index === state.tabIndex;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className="vz-tab ion-activatable"
-                onClick={() => shell.selectTab(index as TabIndex)}
-              >
-                <span className="vz-tab-indicator">
-                  <Icon name={selected ? tab.selectedIcon : tab.icon} />
-                  <IonRippleEffect />
-                </span>
-                <span className="vz-tab-label">{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar shell={shell} tabIndex={state.tabIndex} />
 
-      {SCREEN_KINDS.map((kind) => (
-        // Each kind of screen has its own element, always there: Ionic moves a modal's nodes, so
-        // React may not take one away, and each keeps its presentation and name.
-        <ScreenOverlay
-          key={kind}
-          kind={kind}
-          overlay={overlay?.screen.kind === kind ? overlay : null}
+      {Overlays && (
+        <Overlays
           shell={shell}
+          overlay={overlay}
+          message={message}
           keyboardHeight={keyboardHeight}
+          tabBarId={TAB_BAR_ID}
         />
-      ))}
-
-      <IonToast
-        key={message?.serial}
-        className="vz-toast"
-        isOpen={message !== null}
-        message={message?.text}
-        duration={MESSAGE_MS}
-        position="bottom"
-        // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
-        positionAnchor={overlay && overlay.screen.kind !== 'add' ? undefined : TAB_BAR_ID}
-        onDidDismiss={() => message && shell.messageGone(message.serial)}
-      />
+      )}
     </div>
   );
 }
+
+// The tab bar is drawn again only when what it shows changes, not with each answer of a review
+// (the message bar likewise, in ShellOverlays).
+const TabBar = memo(function TabBar({ shell, tabIndex }: { shell: Shell; tabIndex: TabIndex }) {
+  return (
+    <nav id={TAB_BAR_ID}>
+      <div className="vz-tab-bar" role="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === tabIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="vz-tab ion-activatable"
+              onClick={() => shell.selectTab(index as TabIndex)}
+            >
+              <span className="vz-tab-indicator">
+                <Icon name={selected ? tab.selectedIcon : tab.icon} />
+                <IonRippleEffect />
+              </span>
+              <span className="vz-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});
 
 /** The selected tab's page; while `covered`, it stays as last drawn. */
 const TabPage = memo(
@@ -145,82 +143,3 @@ const TabPage = memo(
   },
   (_before, next) => next.covered,
 );
-
-/**
- * One kind of screen over the tabs, with the overlay while it is this kind's. It opens once its code
- * is there (fetched as soon as the words show, so almost always at once) and closes when the shell
- * says it is closing; a close that starts here (back, a swipe, the backdrop) is told to the shell.
- */
-// Drawn again only when its own inputs change: an answer changes the shell's state, not the screen.
-const ScreenOverlay = memo(function ScreenOverlay({
-  kind,
-  overlay,
-  shell,
-  keyboardHeight,
-}: {
-  kind: ScreenKind;
-  overlay: Overlay | null;
-  shell: Shell;
-  keyboardHeight: number;
-}) {
-  const { module, name, sheet } = SCREENS[kind];
-  const dialogName = useDialogName(name);
-  const [loaded, setLoaded] = useState(module.current !== undefined);
-  const asked = overlay !== null;
-  useEffect(() => {
-    if (loaded || !asked) return;
-    let mounted = true;
-    module.load().then(
-      () => mounted && setLoaded(true),
-      // Not there (offline, say): nothing opens, and a later tap tries again.
-      () => mounted && shell.screenGone(),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [asked, loaded, module, shell]);
-
-  return (
-    <IonModal
-      className={sheet ? 'vz-sheet' : 'vz-fullscreen'}
-      htmlAttributes={dialogName}
-      isOpen={loaded && overlay !== null && !overlay.closing}
-      {...(sheet && { breakpoints: [0, 1], initialBreakpoint: 1, handle: false })}
-      onWillDismiss={(event) => {
-        // Taps go through a closing screen to what lies under it.
-        (event.target as HTMLElement).toggleAttribute('data-closing', true);
-        shell.closeScreen();
-      }}
-      onDidDismiss={(event) => {
-        (event.target as HTMLElement).removeAttribute('data-closing');
-        shell.screenGone();
-      }}
-    >
-      {loaded && overlay && screenContent(overlay.screen, shell, keyboardHeight)}
-    </IonModal>
-  );
-});
-
-function screenContent(screen: Screen, shell: Shell, keyboardHeight: number) {
-  switch (screen.kind) {
-    case 'add': {
-      const { AddWordSheet } = addWordScreen.current!;
-      // The shell has the word at the press and stores it while the sheet closes.
-      return <AddWordSheet keyboardHeight={keyboardHeight} onSave={(word) => void shell.saveNewWord(word)} />;
-    }
-    case 'review': {
-      const { ReviewPage } = reviewScreen.current!;
-      return <ReviewPage words={screen.words} onReviewed={shell.onReviewed} onClose={shell.closeScreen} />;
-    }
-    case 'settings': {
-      const { ReminderSettingsPage } = settingsScreen.current!;
-      return (
-        <ReminderSettingsPage
-          settings={screen.settings}
-          reminders={ReminderService.instance}
-          onDone={shell.settingsDone}
-        />
-      );
-    }
-  }
-}

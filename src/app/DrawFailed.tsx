@@ -1,6 +1,6 @@
 // What the user sees when a screen throws while drawing: a readable page, never a white one.
 // Stored words are not touched here; opening the app again starts from the store.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { Component, type ReactNode } from 'react';
 import { strings } from '../strings';
 import { Icon } from '../ui/Icon';

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/ionic';
 import { useLayoutEffect } from 'react';
 import { strings } from '../strings';
 import { themeCssVariables } from '../theme/themeVariables';

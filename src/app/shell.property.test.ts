@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListKeeper } from '../data/listKeeper';
 import { decodeWordList, type KeepingStore, type TextStore } from '../data/vocabRepository';
 import { nowLocal } from '../models/clock';
-import { compareLocalKeys, localKey, VocabWord, type ReviewRating } from '../models/vocabWord';
+import { compareLocalKeys, isSameWord, localKey, VocabWord, type ReviewRating } from '../models/vocabWord';
 import { strings } from '../strings';
 import { FakePreferences, FakeWindows, FakeWordStore } from '../testing/fakes';
 import { PROPERTY_TIMEOUT_MS, report, RUNS, SEED } from '../testing/storeProperties';
@@ -161,15 +161,23 @@ function counts(shell: Shell) {
 }
 
 type CountStep =
-  | { kind: 'add'; window: 0 | 1; minutes: number }
+  | { kind: 'add'; window: 0 | 1; minutes: number; old: boolean }
+  | { kind: 'review'; window: 0 | 1 }
   | { kind: 'answer'; window: 0 | 1; pick: number; rating: ReviewRating }
-  | { kind: 'time'; minutes: number };
+  | { kind: 'time'; minutes: number }
+  | { kind: 'hear late'; on: boolean };
 
 // Minutes from now to a new word's review, and clock moves: 10 minutes is an "again" answer's wait.
 const minutes = fc.constantFrom(-60, -10, 0, 10, 60 * 24, 60 * 24 * 4);
 
 const countStep: fc.Arbitrary<CountStep> = fc.oneof(
-  fc.record({ kind: fc.constant('add' as const), window: fc.constantFrom<0 | 1>(0, 1), minutes }),
+  fc.record({
+    kind: fc.constant('add' as const),
+    window: fc.constantFrom<0 | 1>(0, 1),
+    minutes,
+    // An id older than some stored ones (a word from elsewhere): another window's merge puts it among them.
+    old: fc.boolean(),
+  }),
   {
     weight: 3,
     arbitrary: fc.record({
@@ -179,15 +187,23 @@ const countStep: fc.Arbitrary<CountStep> = fc.oneof(
       rating: fc.constantFrom<ReviewRating>(0, 1, 2, 3),
     }),
   },
+  fc.record({ kind: fc.constant('review' as const), window: fc.constantFrom<0 | 1>(0, 1) }),
   fc.record({ kind: fc.constant('time' as const), minutes }),
+  // A window that hears late of another's write merges with it at its own next save.
+  fc.record({ kind: fc.constant('hear late' as const), on: fc.boolean() }),
 );
+
+/** The list's records of `word`'s word (`isSameWord`), as `identity` gives them. */
+const recordsOf = (words: readonly VocabWord[], word: VocabWord) =>
+  words.filter((w) => isSameWord(w, word)).map(identity);
+const identity = (word: VocabWord) => word.toJsonText();
 
 describe('the shell’s counts, in two windows over one store', () => {
   it(
-    'agree with a count over the list each window shows, through any run of adds, answers, merges and clock moves',
+    'agree with a count over the list each window shows, and an answer replaces every record of its word, through any run of adds, reviews, answers, merges and clock moves',
     async () => {
       const record = fc.record({
-        id: fc.constantFrom('1', '2', '3', '4'), // records that share an id
+        id: fc.constantFrom('10', '20', '30', '40'), // records that share an id
         repetitions: fc.nat({ max: 4 }),
         minutes,
       });
@@ -217,14 +233,31 @@ describe('the shell’s counts, in two windows over one store', () => {
             let made = 0;
             for (const s of steps) {
               if (s.kind === 'add') {
-                const id = String(1_700_000_000_000_000 + ++made);
+                made++;
+                const id = s.old ? String((made % 9) + 1) : String(1_700_000_000_000_000 + made);
+                views[s.window]!.close();
                 await views[s.window]!.addWord(
                   VocabWord.fromJson({ id, term: `t${id}`, meaning: 'م', nextReview: at(s.minutes) }),
                 );
+              } else if (s.kind === 'review') {
+                views[s.window]!.close();
+                shells[s.window]!._review();
               } else if (s.kind === 'answer') {
-                const words = shells[s.window]!.state.words;
-                if (words.length > 0)
-                  shells[s.window]!.onReviewed(words[s.pick % words.length]!.withReview(s.rating));
+                // A card of the open review (the list may have changed since it opened), or any word.
+                const shell = shells[s.window]!;
+                const cards = views[s.window]!.reviewing;
+                const words = cards.length > 0 ? cards : shell.state.words;
+                if (words.length > 0) {
+                  const answered = words[s.pick % words.length]!.withReview(s.rating);
+                  const before = recordsOf(shell.state.words, answered);
+                  shell.onReviewed(answered);
+                  expect(recordsOf(shell.state.words, answered)).toEqual(
+                    before.map(() => identity(answered)),
+                  );
+                }
+              } else if (s.kind === 'hear late') {
+                windows.holdBroadcasts = s.on;
+                if (!s.on) windows.deliver();
               } else {
                 vi.setSystemTime(Date.now() + s.minutes * 60_000);
               }

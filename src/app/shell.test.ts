@@ -446,6 +446,25 @@ describe('two windows of the web app', () => {
       expect(await records()).toEqual(['new200:0', 'new100:0', 'first:0', 'second:1']),
     );
   });
+  it('an answer finds its word where a merge has moved it since the review opened', async () => {
+    const due = `${NOW}.000`;
+    const { a, b, windows } = await twoWindows('two-windows-moved', [stored('10', due), stored('20', due)]);
+    windows.holdBroadcasts = true;
+    a.shell._review();
+    const cards = a.view.reviewing;
+    await b.view.addWord(newWord('200'));
+    a.view.close();
+    // Older than every stored word: the merge of A's save puts it last, behind the review's cards.
+    await a.view.addWord(newWord('5'));
+    expect(a.shell.state.words.map((w) => w.id)).toEqual(['200', '10', '20', '5']);
+    for (const card of cards) a.shell.onReviewed(card.withReview(2));
+    expect(a.shell.state.words.map((w) => `${w.id}:${w.repetitions}`)).toEqual([
+      '200:0',
+      '10:1',
+      '20:1',
+      '5:0',
+    ]);
+  });
 });
 
 describe('review and the daily quota', () => {

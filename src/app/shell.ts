@@ -138,6 +138,12 @@ export class Shell {
   #clockTimerFor: readonly VocabWord[] | undefined;
   /** The clock's timer is to be set again after the next frame. */
   #clockFollowing = false;
+  /**
+   * Where the records of the open review's cards lie in the list, by id, counted from the list's end
+   * (a word added in front moves none), so that an answer finds its records without a pass over
+   * the whole list. A list replaced wholesale (a load, a merge) is looked through again.
+   */
+  #cardPlaces: ReadonlyMap<string, readonly number[]> | undefined;
   /** Answers counted in memory but not yet in the stored counter. */
   #uncounted = 0;
   #counterQueue: Promise<void> = Promise.resolve();
@@ -163,11 +169,32 @@ export class Shell {
 
   /** A new list without its index, as a load or a merge gives one, is indexed afresh. */
   #set(change: Partial<ShellState>): void {
-    if (change.words && change.words !== this.#state.words && !change.wordIndex) {
-      change = { ...change, wordIndex: WordIndex.of(change.words) };
-    }
+    const wholesale = change.words && change.words !== this.#state.words && !change.wordIndex;
+    if (wholesale) change = { ...change, wordIndex: WordIndex.of(change.words!) };
     this.#state = { ...this.#state, ...change };
+    if (wholesale) this.#placeCards();
     for (const listener of this.#listeners) listener();
+  }
+
+  /**
+   * Finds the places of the open review's cards, after the next frame where there is one: it is a
+   * pass over the whole list, kept off the tap that opens the review. Until then (and with no
+   * review open) an answer looks through the list itself.
+   */
+  #placeCards(): void {
+    this.#cardPlaces = undefined;
+    const screen = this.#state.overlay?.screen;
+    if (screen?.kind !== 'review') return;
+    // Of the list as it is then: only a list replaced wholesale moves a record.
+    const place = () => {
+      if (this.#cardPlaces || this.#state.overlay?.screen !== screen) return;
+      const { words } = this.#state;
+      const places = new Map<string, number[]>(screen.words.map((card) => [card.id, []]));
+      for (let i = 0; i < words.length; i++) places.get(words[i]!.id)?.push(words.length - 1 - i);
+      this.#cardPlaces = places;
+    };
+    if (this.deps.afterPaint) this.deps.afterPaint().then(place, place);
+    else place();
   }
 
   #say(text: string): void {
@@ -373,13 +400,15 @@ export class Shell {
     const { overlay } = this.#state;
     if (overlay?.screen.kind !== 'add' || overlay.closing || !this.#onScreen) return;
     const { words, wordIndex } = this.#state;
+    // A word in front moves no place counted from the end; one of a card's ids would be missed.
+    if (this.#cardPlaces?.has(word.id)) this.#cardPlaces = undefined;
     this.#set({
       words: [word, ...words],
       wordIndex: wordIndex.withChanges([], [word]),
       overlay: { ...overlay, closing: true },
     });
     try {
-      await this.#write();
+      await this.#write([word]);
     } catch {
       return; // reported by the save itself, and tried again
     }
@@ -387,16 +416,19 @@ export class Shell {
     await this.#reschedule();
   };
 
-  /** Writes the current list after every save before it, then reschedules the reminder. */
-  async _save(): Promise<void> {
-    await this.#write();
+  /**
+   * Writes the current list after every save before it, then reschedules the reminder. `changed`
+   * names the words just changed, when the caller knows them.
+   */
+  async _save(changed?: readonly VocabWord[]): Promise<void> {
+    await this.#write(changed);
     await this.#reschedule();
   }
 
   /** Writes the current list after every save before it; rejects when it could not. */
-  #write(): Promise<void> {
+  #write(changed?: readonly VocabWord[]): Promise<void> {
     // The change itself is kept at once, in a small record; the whole list follows after the frame.
-    this.deps.repository.logAhead(this.#state.words);
+    this.deps.repository.logAhead(this.#state.words, changed);
     if (this.#waitingSave) return this.#waitingSave;
     const save = this.#saveQueue.then(async () => {
       await this.deps.afterPaint?.();
@@ -486,6 +518,7 @@ export class Shell {
     const remaining = this.#state.dailyLimit - this.#state.reviewedToday;
     if (remaining > 0) {
       this.#open({ kind: 'review', words: due.slice(0, remaining) });
+      this.#placeCards();
     } else {
       this.#say(`${strings.limitReachedStart}${faNum(this.#state.dailyLimit)}${strings.limitReachedEnd}`);
     }
@@ -494,15 +527,18 @@ export class Shell {
   readonly onReviewed = (word: VocabWord): void => {
     this.#uncounted++;
     // Every record of that word, however many hold it; another word that shares its id (a list
-    // from elsewhere) keeps its own schedule. A copy and one plain pass.
+    // from elsewhere) keeps its own schedule. A copy, and the places of the review's cards where
+    // they are known; a plain pass over the list until then.
     const words = this.#state.words.slice();
     const replaced: VocabWord[] = [];
-    for (let i = 0; i < words.length; i++) {
-      if (isSameWord(words[i]!, word)) {
-        replaced.push(words[i]!);
-        words[i] = word;
-      }
-    }
+    const replace = (i: number) => {
+      if (!isSameWord(words[i]!, word)) return;
+      replaced.push(words[i]!);
+      words[i] = word;
+    };
+    const places = this.#cardPlaces?.get(word.id);
+    if (places) for (const fromEnd of places) replace(words.length - 1 - fromEnd);
+    else for (let i = 0; i < words.length; i++) replace(i);
     this.#set({
       words,
       wordIndex: this.#state.wordIndex.withChanges(
@@ -512,7 +548,7 @@ export class Shell {
       reviewedToday: this.#state.reviewedToday + 1,
     });
     this.#countAnswers();
-    this._save().catch(ignore);
+    this._save(replaced.length > 0 ? [word] : []).catch(ignore);
   };
 
   /**

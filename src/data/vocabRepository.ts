@@ -331,12 +331,13 @@ export class VocabRepository {
    * their own, at once, ahead of the save that writes them all: a change is kept from here on,
    * however long the whole list takes. Before the stored list has been read, every word is new:
    * a record only ever adds words or replaces them by id, so it loses none that it lacks.
+   * A caller that knows which words of `words` those are gives them as `changed`, and spares an
+   * answer's tap a comparison of the whole list.
    */
-  logAhead(words: readonly VocabWord[]): void {
+  logAhead(words: readonly VocabWord[], changed?: readonly VocabWord[]): void {
     if (!this.log || !('writeChanges' in this.store)) return;
-    const { fresh } = placesAgainst(this.#logged, words);
+    changed ??= placesAgainst(this.#logged, words).fresh.map((place) => words[place]!);
     this.#logged = words;
-    const changed = fresh.map((place) => words[place]!);
     if (changed.length === 0) return;
     try {
       checkWritable(changed);

@@ -66,13 +66,15 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 describe('WordIndex', () => {
   it('agrees with a count over the whole list through any run of adds, replacements, new lists and clock moves', () => {
+    // Read after some steps only: changes made on top of changes not yet read.
+    const looked = fc.array(fc.tuple(step, fc.boolean()), { maxLength: 30 });
     fc.assert(
-      fc.property(fc.array(record, { maxLength: 8 }), fc.array(step, { maxLength: 30 }), (first, steps) => {
+      fc.property(fc.array(record, { maxLength: 8 }), looked, (first, steps) => {
         let words = first.map(toWord);
         let index = WordIndex.of(words);
         let now = localKey(Temporal.PlainDateTime.from(MOMENTS[4]!));
         let made = words.length;
-        for (const s of steps) {
+        for (const [s, look] of steps) {
           if (s.kind === 'add') {
             const added = s.records.map((r) => toWord(r, made++));
             index = index.withChanges([], added);
@@ -91,8 +93,9 @@ describe('WordIndex', () => {
           } else {
             now = localKey(Temporal.PlainDateTime.from(s.now));
           }
-          expect(counted(index, now)).toEqual(recount(words, now));
+          if (look) expect(counted(index, now)).toEqual(recount(words, now));
         }
+        expect(counted(index, now)).toEqual(recount(words, now));
       }),
     );
   });

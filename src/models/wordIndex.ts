@@ -59,14 +59,75 @@ export interface WordCounts {
   dueNow(): number;
 }
 
-/** An index of one list: an immutable value, like the list; each change gives a new one. */
+/** Changes noted before the keys are made anew, even when nothing reads them between. */
+const MOST_PENDING = 64;
+
+/** Keys taken out of and put into a sorted array of keys, not yet made into one. */
+interface Changes {
+  readonly keys: BigInt64Array;
+  readonly gone: readonly bigint[];
+  readonly put: readonly bigint[];
+}
+
+/** How many of the sorted `keys` equal `key`. */
+function countOf(keys: BigInt64Array, key: bigint): number {
+  return countUpTo(keys, key) - countUpTo(keys, key - 1n);
+}
+
+/** `keys` with the changes made: one copy of the runs between them. */
+function applied({ keys: old, gone, put }: Changes): BigInt64Array {
+  // Where each change falls in the old keys: a removed key's own place (among equal keys, one not
+  // already taken), an added key's place after the keys not later than it.
+  const places: number[] = [];
+  for (const key of gone) {
+    let at = countUpTo(old, key) - 1;
+    while (places.includes(at)) at--;
+    places.push(at);
+  }
+  places.sort((a, b) => a - b);
+  const sorted = [...put].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const keys = new BigInt64Array(old.length - places.length + sorted.length);
+  let from = 0;
+  let to = 0;
+  let g = 0;
+  let p = 0;
+  while (g < places.length || p < sorted.length) {
+    const insertAt = p < sorted.length ? countUpTo(old, sorted[p]!) : Infinity;
+    const at = Math.min(insertAt, g < places.length ? places[g]! : Infinity);
+    keys.set(old.subarray(from, at), to);
+    to += at - from;
+    from = at;
+    if (insertAt === at) keys[to++] = sorted[p++]!;
+    else {
+      from++;
+      g++;
+    }
+  }
+  keys.set(old.subarray(from), to);
+  return keys;
+}
+
+/**
+ * An index of one list: an immutable value, like the list; each change gives a new one. A change
+ * only notes what it takes out and puts in; the keys are made anew once they are read, so that an
+ * answer's tap copies none of them (they are read after its frame).
+ */
 export class WordIndex implements WordCounts {
-  /** Every word's due moment (`micros`), earliest first. */
-  readonly #keys: BigInt64Array;
+  /** Every word's due moment (`micros`), earliest first, once made. */
+  #keys: BigInt64Array | undefined;
+  /** What the keys are made from, until they are. */
+  #changes: Changes | undefined;
+  readonly total: number;
   readonly mastered: number;
 
-  private constructor(keys: BigInt64Array, mastered: number) {
-    this.#keys = keys;
+  private constructor(keys: BigInt64Array | Changes, mastered: number) {
+    if (keys instanceof BigInt64Array) {
+      this.#keys = keys;
+      this.total = keys.length;
+    } else {
+      this.#changes = keys;
+      this.total = keys.keys.length - keys.gone.length + keys.put.length;
+    }
     this.mastered = mastered;
   }
 
@@ -84,13 +145,17 @@ export class WordIndex implements WordCounts {
     return new WordIndex(keys.sort(), mastered);
   }
 
-  get total(): number {
-    return this.#keys.length;
+  get #sorted(): BigInt64Array {
+    if (!this.#keys) {
+      this.#keys = applied(this.#changes!);
+      this.#changes = undefined;
+    }
+    return this.#keys;
   }
 
   /** Words due at `now`: due keys not after it. */
   dueAt(now: LocalKey): number {
-    return countUpTo(this.#keys, micros(now));
+    return countUpTo(this.#sorted, micros(now));
   }
 
   dueNow(): number {
@@ -99,8 +164,9 @@ export class WordIndex implements WordCounts {
 
   /** The earliest due moment after `now`, if any word falls due later. */
   firstDueAfter(now: LocalKey): LocalKey | undefined {
-    const at = countUpTo(this.#keys, micros(now));
-    return at < this.#keys.length ? keyOf(this.#keys[at]!) : undefined;
+    const keys = this.#sorted;
+    const at = countUpTo(keys, micros(now));
+    return at < keys.length ? keyOf(keys[at]!) : undefined;
   }
 
   /**
@@ -108,27 +174,29 @@ export class WordIndex implements WordCounts {
    * index holds no order of the list). Every removed word must be in the list this index is of.
    */
   withChanges(removed: readonly VocabWord[], added: readonly VocabWord[]): WordIndex {
-    const keys = new BigInt64Array(this.#keys.length + added.length);
-    keys.set(this.#keys);
-    let length = this.#keys.length;
+    // On top of the changes not yet made, if any: they are made together, in one copy.
+    const {
+      keys,
+      gone: goneBefore,
+      put: putBefore,
+    } = this.#changes && this.#changes.gone.length + this.#changes.put.length < MOST_PENDING
+      ? this.#changes
+      : { keys: this.#sorted, gone: [], put: [] };
+    const gone = [...goneBefore];
+    const put = [...putBefore];
     let mastered = this.mastered;
     for (const word of removed) {
       const key = micros(word.dueKey);
-      // The last key equal to it: any one of equal keys will do.
-      const at = countUpTo(keys.subarray(0, length), key) - 1;
-      if (at < 0 || keys[at] !== key) throw new RangeError(`word ${word.id} is not in the index`);
-      keys.copyWithin(at, at + 1, length);
-      length--;
+      const added = put.indexOf(key);
+      if (added >= 0) put.splice(added, 1);
+      else if (countOf(keys, key) > gone.filter((k) => k === key).length) gone.push(key);
+      else throw new RangeError(`word ${word.id} is not in the index`);
       if (word.isMastered) mastered--;
     }
     for (const word of added) {
-      const key = micros(word.dueKey);
-      const at = countUpTo(keys.subarray(0, length), key);
-      keys.copyWithin(at + 1, at, length);
-      keys[at] = key;
-      length++;
+      put.push(micros(word.dueKey));
       if (word.isMastered) mastered++;
     }
-    return new WordIndex(keys.subarray(0, length), mastered);
+    return new WordIndex({ keys, gone, put }, mastered);
   }
 }

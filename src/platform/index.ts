@@ -8,7 +8,7 @@ import { createWebNotifications } from './webNotifications';
 export { onAppResume } from './appResume';
 export { durableStorage } from './durableStorage';
 export { listenToBackButton } from './backButton';
-export { afterNextPaint } from './paint';
+export { afterNextPaint, inNextTask } from './paint';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';
 export { registerServiceWorker } from './serviceWorker';

@@ -1,6 +1,6 @@
 // The add-word sheet: term, meaning and an optional example. Validates only when save is pressed,
 // every rule at once; a message stays until the next press. Stores nothing itself.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { hasVisibleText, newVocabWord } from '../models/newWord';
 import type { VocabWord } from '../models/vocabWord';

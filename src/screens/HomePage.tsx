@@ -1,6 +1,6 @@
 // The home tab: greeting, today's review, the two counts, the deck and, for an empty list, a hint.
 // Holds no state; the due count is worked out against the clock on each draw.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../ui/ionic';
 import { _greeting } from '../models/stats';
 import { faNum } from '../models/numberFormat';
 import type { WordCounts } from '../models/wordIndex';

@@ -1,6 +1,6 @@
 // The progress tab: total, the share of mastered words, the two counts and a study tip.
 // Holds no state and nothing on it reacts to touch.
-import { IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '../ui/ionic';
 import { masteredShare, sharePercent } from '../models/stats';
 import { faNum } from '../models/numberFormat';
 import type { WordCounts } from '../models/wordIndex';

@@ -7,7 +7,6 @@ import {
   IonPickerColumn,
   IonPickerColumnOption,
   IonRange,
-  IonRippleEffect,
   IonToast,
   IonToggle,
 } from '@ionic/react';
@@ -17,6 +16,7 @@ import type { ReminderSettings } from '../models/reminderSettings';
 import { faNum, roundHalfAway } from '../models/numberFormat';
 import { strings } from '../strings';
 import { AppBar } from '../ui/AppBar';
+import { IonRippleEffect } from '../ui/ionic';
 import { useDialogName } from '../ui/dialogName';
 import { holdFocus } from '../ui/focusTrap';
 import { Icon } from '../ui/Icon';

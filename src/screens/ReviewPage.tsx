@@ -1,7 +1,7 @@
 // The review screen: one card at a time, front then back, graded with one of four answers.
 // Works on its own copy of the cards; each answer goes to the shell at once through onReviewed.
-import { IonProgressBar, IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonProgressBar, IonRippleEffect } from '../ui/ionic';
 import { CARD_FADE_MS } from '../constants';
 import { faNum } from '../models/numberFormat';
 import { ReviewRating, type VocabWord } from '../models/vocabWord';
@@ -55,6 +55,9 @@ const RATINGS = [
   },
 ];
 
+// Its inputs never change while the review is open: not drawn again with each answer.
+const ReviewBar = memo(AppBar);
+
 export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   // The cards this review was opened with; the shell's later replacements do not reach them.
   const [cards] = useState(words);
@@ -63,17 +66,22 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   const card = cards[index]; // none once every card is answered
   const counter = `${faNum(index + 1)}${strings.counterOf}${faNum(cards.length)}`;
 
-  const showBack = () => setRevealed(true);
-  const _rate = (rating: ReviewRating) => {
-    if (!card) return;
-    onReviewed(card.withReview(rating));
-    setIndex(index + 1);
-    setRevealed(false);
-  };
+  const showBack = useCallback(() => setRevealed(true), []);
+  // The answer buttons stay the same from card to card; each press answers the card on show.
+  const rateShown = useRef<(rating: ReviewRating) => void>(undefined);
+  useLayoutEffect(() => {
+    rateShown.current = (rating) => {
+      if (!card) return;
+      onReviewed(card.withReview(rating));
+      setIndex(index + 1);
+      setRevealed(false);
+    };
+  });
+  const rate = useCallback((rating: ReviewRating) => rateShown.current?.(rating), []);
 
   return (
     <div ref={holdFocus} className="vz-screen">
-      <AppBar
+      <ReviewBar
         title={strings.reviewTitle}
         icon="close_rounded"
         label={strings.reviewClose}
@@ -97,28 +105,9 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
           <CrossFade id={`${index}:${revealed}`}>
             <_FlashCard word={card} revealed={revealed} onFlip={showBack} />
           </CrossFade>
-          {revealed ? (
-            <div className="vz-ratings">
-              {RATINGS.map((r) => (
-                <_RatingButton
-                  key={r.rating}
-                  label={r.label}
-                  caption={r.caption}
-                  color={r.color}
-                  onPressed={() => _rate(r.rating)}
-                />
-              ))}
-            </div>
-          ) : (
-            <button
-              type="button"
-              className="vz-filled-button vz-wide ion-activatable"
-              onClick={singleTap(showBack)}
-            >
-              {strings.showMeaning}
-              <IonRippleEffect />
-            </button>
-          )}
+          {/* Both kept, one hidden: an answer or a turn of the card only swaps them. */}
+          <_Ratings hidden={!revealed} onRate={rate} />
+          <_ShowMeaning hidden={revealed} onShow={showBack} />
           <p className="vz-muted vz-small vz-text-center">{strings.reviewHint}</p>
         </div>
       )}
@@ -160,20 +149,24 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
   }
   return (
     <div className="vz-crossfade" style={{ ['--vz-fade-ms' as string]: `${CARD_FADE_MS}ms` }}>
-      {leaving.map((layer) => (
-        <div
-          key={layer.id}
-          className="vz-fade-out"
-          aria-hidden="true"
-          inert
-          onAnimationEnd={() => setLeaving((all) => all.filter((l) => l !== layer))}
-        >
-          {layer.node}
-        </div>
-      ))}
-      <div key={id} ref={shown} tabIndex={-1} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
-        {children}
-      </div>
+      {/* One keyed list: the side on show stays the same element as it starts to fade out, rather
+          than being taken away and drawn again. */}
+      {[
+        ...leaving.map((layer) => (
+          <div
+            key={layer.id}
+            className="vz-fade-out"
+            aria-hidden="true"
+            inert
+            onAnimationEnd={() => setLeaving((all) => all.filter((l) => l !== layer))}
+          >
+            {layer.node}
+          </div>
+        )),
+        <div key={id} ref={shown} tabIndex={-1} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
+          {children}
+        </div>,
+      ]}
     </div>
   );
 }
@@ -226,20 +219,63 @@ function _FlashCard({ word, revealed, onFlip }: { word: VocabWord; revealed: boo
   );
 }
 
-function _RatingButton(props: { label: string; caption: string; color: string; onPressed: () => void }) {
+const _Ratings = memo(function _Ratings({
+  hidden,
+  onRate,
+}: {
+  hidden: boolean;
+  onRate: (rating: ReviewRating) => void;
+}) {
+  return (
+    <div className="vz-ratings" hidden={hidden}>
+      {RATINGS.map((r) => (
+        <_RatingButton
+          key={r.rating}
+          label={r.label}
+          caption={r.caption}
+          color={r.color}
+          rating={r.rating}
+          onRate={onRate}
+        />
+      ))}
+    </div>
+  );
+});
+
+const _RatingButton = memo(function _RatingButton(props: {
+  label: string;
+  caption: string;
+  color: string;
+  rating: ReviewRating;
+  onRate: (rating: ReviewRating) => void;
+}) {
   return (
     <button
       type="button"
       className="vz-rating ion-activatable"
       style={{ ['--vz-rating' as string]: props.color }}
-      onClick={singleTap(props.onPressed)}
+      onClick={singleTap(() => props.onRate(props.rating))}
     >
       <span className="vz-bold">{props.label}</span>
       <span className="vz-small">{props.caption}</span>
       <IonRippleEffect />
     </button>
   );
-}
+});
+
+const _ShowMeaning = memo(function _ShowMeaning({ hidden, onShow }: { hidden: boolean; onShow: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vz-filled-button vz-wide ion-activatable"
+      hidden={hidden}
+      onClick={singleTap(onShow)}
+    >
+      {strings.showMeaning}
+      <IonRippleEffect />
+    </button>
+  );
+});
 
 function _ReviewComplete({ count, onDone }: { count: number; onDone: () => void }) {
   return (

@@ -1,7 +1,7 @@
 // The words tab: the whole list with each word's due state, narrowed by a search text.
 // Rows are made only as they scroll into view; the filter is one pass over the list (or over what
 // the previous, shorter query found) when the list or the query changes.
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect, IonSpinner } from '../ui/ionic';
 import {
   defaultRangeExtractor,
   useVirtualizer,

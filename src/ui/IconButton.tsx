@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 
