@@ -4,6 +4,7 @@
 // windows share) gets only the changes and does the merge itself. This side alone knows what changed
 // since the last read or write: words are never changed in place, so a word that is not one of the
 // objects read or written then is a change.
+import { afterMs } from '../models/clock';
 import { VocabWord } from '../models/vocabWord';
 import { isCheckedWords, unpackWords, type CheckedWords } from './checkedWords';
 import { slicer, type SliceOptions } from './slices';
@@ -216,6 +217,60 @@ export async function decodeWordListInSlices(reply: unknown, options?: SliceOpti
   return words;
 }
 
+/**
+ * Decodes a stored text while it is still being read, piece by piece as the pieces come, so that
+ * little is left to do once the last one is in: each push parses the whole records it completes
+ * (cut as `pieces` cuts). It holds no copy of the text, only the end of it that no record has
+ * taken yet. Only a text with the outline `pieces` can cut is decoded this way.
+ */
+export class WordListReader {
+  readonly #words: VocabWord[] = [];
+  /** The text after the last record taken. */
+  #rest = '';
+  /** Characters pushed so far. */
+  #length = 0;
+  #failed = false;
+
+  push(piece: string): void {
+    this.#length += piece.length;
+    if (this.#failed) return;
+    let rest = this.#rest + piece;
+    if (this.#length === rest.length) {
+      // The first characters: only a text that starts as `pieces` expects is read ahead.
+      if (rest.length < 3) return void (this.#rest = rest);
+      if (!rest.startsWith('[{"')) return void (this.#failed = true);
+      rest = rest.slice(1);
+    }
+    const joint = rest.lastIndexOf(RECORD_JOINT);
+    if (joint < 0) return void (this.#rest = rest);
+    this.#take(rest.slice(0, joint + 1));
+    this.#rest = rest.slice(joint + 2);
+  }
+
+  #take(records: string): void {
+    try {
+      for (const record of JSON.parse(`[${records}]`) as unknown[])
+        this.#words.push(VocabWord.fromJson(record));
+    } catch {
+      // The whole text's reading decides: it gives the words, or the error.
+      this.#failed = true;
+    }
+  }
+
+  /**
+   * The words of `text`, when it is the text pushed and it decoded; undefined otherwise, when
+   * `decodeWordListInSlices` is the one to read it.
+   */
+  wordsOf(text: unknown): VocabWord[] | undefined {
+    if (this.#failed || !cuttable(text) || text.length !== this.#length) return undefined;
+    if (this.#rest.length > 0) {
+      this.#take(this.#rest.slice(0, -1));
+      this.#rest = '';
+    }
+    return this.#failed || this.#words.length === 0 ? undefined : this.#words;
+  }
+}
+
 export function encodeWordList(words: readonly VocabWord[]): string {
   checkWritable(words);
   return `[${words.map((word) => word.toJsonText()).join(',')}]`;
@@ -264,6 +319,8 @@ export class VocabRepository {
   #copy: readonly VocabWord[] = [];
   /** Every word this side has read or written: a word in the caller's list that is not one is a change. */
   #seen = new WeakSet<VocabWord>();
+  /** The last list taken whole, and how far into it `#seen` has got. */
+  #unseen: { words: readonly VocabWord[]; next: number } | undefined;
   /** The list as the last record written ahead, or the last load, left it. */
   #logged: readonly VocabWord[] = [];
   /** Records written ahead since the last save that holds them, with their writes. */
@@ -320,7 +377,7 @@ export class VocabRepository {
       await this.#setAside();
       throw error;
     }
-    await this.#tookAll(words);
+    this.#tookAll(words);
     this.#logged = words;
     this.#canSave = true;
     return words;
@@ -360,10 +417,12 @@ export class VocabRepository {
    * side has never read or written on top (see wordMerge.ts): after a load or a save that brought
    * other windows' words, the caller's own changes stay and the rest is as stored.
    */
-  rebase(local: readonly VocabWord[]): VocabWord[] {
+  rebase(local: readonly VocabWord[]): readonly VocabWord[] {
     const changed = new Set<string>();
+    if (local.length > 0) this.#seenAll();
     for (const word of local) if (!this.#seen.has(word)) changed.add(word.id);
-    return mergeWords(this.#copy, local, changed);
+    // The copy itself, when nothing here changed: its index may have been made with it.
+    return changed.size === 0 ? this.#copy : mergeWords(this.#copy, local, changed);
   }
 
   /**
@@ -402,7 +461,7 @@ export class VocabRepository {
     this.#took(words, fresh);
     if (!merged) return words;
     const written = await unpackWords(merged);
-    await this.#tookAll(written);
+    this.#tookAll(written);
     this.#logged = written;
     return written;
   }
@@ -413,15 +472,36 @@ export class VocabRepository {
     for (const place of fresh) this.#seen.add(copy[place]!);
   }
 
-  /** The store has `copy`, every word of it new to this side: taken in slices, as tens of
-   * thousands of words in one task would hold up a tap at start-up. */
-  async #tookAll(copy: readonly VocabWord[]): Promise<void> {
+  /**
+   * The store has `copy`, every word of it new to this side. Its words are marked seen later, in
+   * slices between other tasks: tens of thousands of them in one task would hold up a tap at
+   * start-up, and the load need not wait for them. Whatever asks before they are all in
+   * (`#seenAll`) takes the rest at once.
+   */
+  #tookAll(copy: readonly VocabWord[]): void {
+    this.#seenAll();
     this.#copy = copy;
-    const breathe = slicer();
-    for (let i = 0; i < copy.length; i++) {
-      if (i % WORDS_PER_CHECK === 0) await breathe();
-      this.#seen.add(copy[i]!);
-    }
+    const unseen = { words: copy, next: 0 };
+    this.#unseen = unseen;
+    const pause = () => new Promise<void>((resolve) => afterMs(0, resolve));
+    const breathe = slicer({ pause });
+    void (async () => {
+      await pause();
+      while (this.#unseen === unseen && unseen.next < copy.length) {
+        if (unseen.next % WORDS_PER_CHECK === 0) await breathe();
+        if (this.#unseen === unseen) this.#seen.add(copy[unseen.next++]!);
+      }
+      if (this.#unseen === unseen) this.#unseen = undefined;
+    })();
+  }
+
+  /** Every word of the lists taken is marked seen. */
+  #seenAll(): void {
+    const unseen = this.#unseen;
+    this.#unseen = undefined;
+    if (!unseen) return;
+    const { words } = unseen;
+    while (unseen.next < words.length) this.#seen.add(words[unseen.next++]!);
   }
 
   /** `words` against the store's copy (see placesAgainst). */
