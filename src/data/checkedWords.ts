@@ -29,7 +29,7 @@ const NUMBERS_PER_WORD = 4;
 /** Half of a UTF-16 pair without the other half. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 /** Words whose texts are decoded at once: a few milliseconds of work in the window. */
-const WORDS_PER_SLICE = 1000;
+const WORDS_PER_SLICE = 250;
 
 export function isCheckedWords(value: unknown): value is CheckedWords {
   return (value as { kind?: unknown } | null)?.kind === 'checkedWords';
@@ -43,8 +43,6 @@ export function transferablesOf(value: unknown): ArrayBuffer[] {
   return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
 }
 
-const fieldsOf = (word: VocabWord) => [word.id, word.term, word.meaning, word.example, word.nextReviewText];
-
 export function packWords(words: readonly VocabWord[]): CheckedWords {
   const joined: string[] = [];
   const lengths = new Uint32Array(words.length * TEXTS_PER_WORD);
@@ -53,10 +51,11 @@ export function packWords(words: readonly VocabWord[]): CheckedWords {
     const fields: string[][] = [[], [], [], [], []];
     for (let i = first; i < Math.min(words.length, first + WORDS_PER_SLICE); i++) {
       const word = words[i]!;
-      fieldsOf(word).forEach((text, field) => {
-        fields[field]!.push(text);
-        lengths[i * TEXTS_PER_WORD + field] = text.length;
-      });
+      const texts = [word.id, word.term, word.meaning, word.example, word.nextReviewText];
+      for (let field = 0; field < TEXTS_PER_WORD; field++) {
+        fields[field]!.push(texts[field]!);
+        lengths[i * TEXTS_PER_WORD + field] = texts[field]!.length;
+      }
       const at = i * NUMBERS_PER_WORD;
       numbers[at] = word.dueKey.seconds;
       numbers[at + 1] = word.dueKey.micros;

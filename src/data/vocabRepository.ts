@@ -4,7 +4,6 @@
 // windows share) gets only the changes and does the merge itself. This side alone knows what changed
 // since the last read or write: words are never changed in place, so a word that is not one of the
 // objects read or written then is a change.
-import { afterMs } from '../models/clock';
 import { VocabWord } from '../models/vocabWord';
 import { isCheckedWords, unpackWords, type CheckedWords } from './checkedWords';
 import { slicer, type SliceOptions } from './slices';
@@ -319,8 +318,8 @@ export class VocabRepository {
   #copy: readonly VocabWord[] = [];
   /** Every word this side has read or written: a word in the caller's list that is not one is a change. */
   #seen = new WeakSet<VocabWord>();
-  /** The last list taken whole, and how far into it `#seen` has got. */
-  #unseen: { words: readonly VocabWord[]; next: number } | undefined;
+  /** Lists taken whole whose words are not in `#seen` yet, but count as seen all the same. */
+  #unseen: (readonly VocabWord[])[] = [];
   /** The list as the last record written ahead, or the last load, left it. */
   #logged: readonly VocabWord[] = [];
   /** Records written ahead since the last save that holds them, with their writes. */
@@ -473,35 +472,19 @@ export class VocabRepository {
   }
 
   /**
-   * The store has `copy`, every word of it new to this side. Its words are marked seen later, in
-   * slices between other tasks: tens of thousands of them in one task would hold up a tap at
-   * start-up, and the load need not wait for them. Whatever asks before they are all in
-   * (`#seenAll`) takes the rest at once.
+   * The store has `copy`, every word of it new to this side. Its words are marked seen only when
+   * `#seenAll` is asked (rarely): tens of thousands of them at once hold up a tap for long, also in
+   * slices, as the set of seen words grows.
    */
   #tookAll(copy: readonly VocabWord[]): void {
-    this.#seenAll();
     this.#copy = copy;
-    const unseen = { words: copy, next: 0 };
-    this.#unseen = unseen;
-    const pause = () => new Promise<void>((resolve) => afterMs(0, resolve));
-    const breathe = slicer({ pause });
-    void (async () => {
-      await pause();
-      while (this.#unseen === unseen && unseen.next < copy.length) {
-        if (unseen.next % WORDS_PER_CHECK === 0) await breathe();
-        if (this.#unseen === unseen) this.#seen.add(copy[unseen.next++]!);
-      }
-      if (this.#unseen === unseen) this.#unseen = undefined;
-    })();
+    this.#unseen.push(copy);
   }
 
-  /** Every word of the lists taken is marked seen. */
+  /** Every word of the lists taken whole is marked seen. */
   #seenAll(): void {
-    const unseen = this.#unseen;
-    this.#unseen = undefined;
-    if (!unseen) return;
-    const { words } = unseen;
-    while (unseen.next < words.length) this.#seen.add(words[unseen.next++]!);
+    for (const list of this.#unseen) for (const word of list) this.#seen.add(word);
+    this.#unseen = [];
   }
 
   /** `words` against the store's copy (see placesAgainst). */
