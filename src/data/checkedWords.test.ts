@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { storedWord } from '../testing/storedWords';
 import { VocabWord } from '../models/vocabWord';
-import { WordIndex } from '../models/wordIndex';
 import { isCheckedWords, packWords, transferablesOf, unpackWords } from './checkedWords';
 
 const word = (i: number, term = `t${i}`) =>
@@ -41,22 +40,5 @@ describe('checked words between threads', () => {
     const out = await acrossThreads(words);
     expect(out.map((w) => w.toJsonText())).toEqual(words.map((w) => w.toJsonText()));
     expect(out.map((w) => w.dueKey)).toEqual(words.map((w) => w.dueKey));
-  });
-
-  it('bring their index along, the same as one built in the window', async () => {
-    const answered = many.map((w, i) => (i % 4 ? w : w.withReview(3)));
-    const out = await acrossThreads(answered);
-    const fresh = WordIndex.of([...out]);
-    const taken = WordIndex.of(out);
-    expect(taken).not.toBe(fresh);
-    expect(taken).toBe(WordIndex.of(out));
-    const moments = out.map((w) => w.dueKey);
-    for (const now of [moments[0]!, moments[700]!, { seconds: 0, micros: 0 }]) {
-      expect([taken.dueAt(now), taken.firstDueAfter(now)]).toEqual([
-        fresh.dueAt(now),
-        fresh.firstDueAfter(now),
-      ]);
-    }
-    expect([taken.total, taken.mastered]).toEqual([fresh.total, fresh.mastered]);
   });
 });

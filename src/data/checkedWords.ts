@@ -5,7 +5,6 @@
 // would be written and read one by one. The window cuts them apart a slice at a time and makes
 // each word again from its parts, without reading its record a second time.
 import { VocabWord } from '../models/vocabWord';
-import { WordIndex, type IndexParts } from '../models/wordIndex';
 import { slicer, type SliceOptions } from './slices';
 
 export interface CheckedWords {
@@ -20,8 +19,6 @@ export interface CheckedWords {
   readonly lengths: Uint32Array;
   /** Four a word: its due key's seconds and micros, its interval in days, its repetitions. */
   readonly numbers: Float64Array;
-  /** The list's index for the screens (see WordIndex), made by the same side. */
-  readonly index: IndexParts;
 }
 
 const TEXTS_PER_WORD = 5;
@@ -38,8 +35,8 @@ export function isCheckedWords(value: unknown): value is CheckedWords {
 /** The buffers of `value` that can move to another thread instead of being copied. */
 export function transferablesOf(value: unknown): ArrayBuffer[] {
   if (!isCheckedWords(value)) return [];
-  const { texts, lengths, numbers, index } = value;
-  const views = [lengths, numbers, index.dueKeys, ...('bytes' in texts ? [texts.bytes, texts.ends] : [])];
+  const { texts, lengths, numbers } = value;
+  const views = [lengths, numbers, ...('bytes' in texts ? [texts.bytes, texts.ends] : [])];
   return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
 }
 
@@ -64,9 +61,8 @@ export function packWords(words: readonly VocabWord[]): CheckedWords {
     }
     for (const texts of fields) joined.push(texts.join(''));
   }
-  const index = WordIndex.partsOf(words);
   if (joined.some((text) => LONE_SURROGATE.test(text))) {
-    return { kind: 'checkedWords', texts: joined, lengths, numbers, index };
+    return { kind: 'checkedWords', texts: joined, lengths, numbers };
   }
   const encoder = new TextEncoder();
   const encoded = joined.map((text) => encoder.encode(text));
@@ -78,10 +74,10 @@ export function packWords(words: readonly VocabWord[]): CheckedWords {
     end += part.length;
     ends[i] = end;
   });
-  return { kind: 'checkedWords', texts: { bytes, ends }, lengths, numbers, index };
+  return { kind: 'checkedWords', texts: { bytes, ends }, lengths, numbers };
 }
 
-/** The words again, in order, made in slices (see slices.ts); their index comes made. */
+/** The words again, in order, made in slices (see slices.ts). */
 export async function unpackWords(packed: CheckedWords, options?: SliceOptions): Promise<VocabWord[]> {
   const breathe = slicer(options);
   const { texts, lengths, numbers } = packed;
@@ -124,6 +120,5 @@ export async function unpackWords(packed: CheckedWords, options?: SliceOptions):
       );
     }
   }
-  WordIndex.takeParts(words, packed.index);
   return words;
 }

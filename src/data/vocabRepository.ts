@@ -416,12 +416,11 @@ export class VocabRepository {
    * side has never read or written on top (see wordMerge.ts): after a load or a save that brought
    * other windows' words, the caller's own changes stay and the rest is as stored.
    */
-  rebase(local: readonly VocabWord[]): readonly VocabWord[] {
+  rebase(local: readonly VocabWord[]): VocabWord[] {
     const changed = new Set<string>();
     if (local.length > 0) this.#seenAll();
     for (const word of local) if (!this.#seen.has(word)) changed.add(word.id);
-    // The copy itself, when nothing here changed: its index may have been made with it.
-    return changed.size === 0 ? this.#copy : mergeWords(this.#copy, local, changed);
+    return mergeWords(this.#copy, local, changed);
   }
 
   /**

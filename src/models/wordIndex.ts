@@ -59,15 +59,6 @@ export interface WordCounts {
   dueNow(): number;
 }
 
-/** An index's content: every due moment (`micros`), earliest first, and the mastered count. */
-export interface IndexParts {
-  readonly dueKeys: BigInt64Array;
-  readonly mastered: number;
-}
-
-/** Indexes made ahead, off the window's thread, by their lists. */
-const madeAhead = new WeakMap<readonly VocabWord[], WordIndex>();
-
 /** An index of one list: an immutable value, like the list; each change gives a new one. */
 export class WordIndex implements WordCounts {
   /** Every word's due moment (`micros`), earliest first. */
@@ -81,29 +72,16 @@ export class WordIndex implements WordCounts {
 
   static readonly empty = new WordIndex(new BigInt64Array(0), 0);
 
-  /** Built afresh (one pass and a native sort), unless it was made ahead (`takeParts`). */
+  /** Built afresh: one pass and a native sort. */
   static of(words: readonly VocabWord[]): WordIndex {
-    const ahead = madeAhead.get(words);
-    if (ahead) return ahead;
-    const { dueKeys, mastered } = WordIndex.partsOf(words);
-    return new WordIndex(dueKeys, mastered);
-  }
-
-  /** What the index of `words` is made of, to be made on one thread and taken on another. */
-  static partsOf(words: readonly VocabWord[]): IndexParts {
-    const dueKeys = new BigInt64Array(words.length);
+    const keys = new BigInt64Array(words.length);
     let mastered = 0;
     for (let i = 0; i < words.length; i++) {
       const word = words[i]!;
-      dueKeys[i] = micros(word.dueKey);
+      keys[i] = micros(word.dueKey);
       if (word.isMastered) mastered++;
     }
-    return { dueKeys: dueKeys.sort(), mastered };
-  }
-
-  /** `parts` (see partsOf) make the index of `words`: `of(words)` gives it without a pass of its own. */
-  static takeParts(words: readonly VocabWord[], { dueKeys, mastered }: IndexParts): void {
-    madeAhead.set(words, new WordIndex(dueKeys, mastered));
+    return new WordIndex(keys.sort(), mastered);
   }
 
   get total(): number {
