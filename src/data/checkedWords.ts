@@ -1,22 +1,21 @@
-// Words that the word store's worker has read and checked, as it hands them to the window. Each
-// text field of every word is joined end to end into one string, with the lengths beside it: a few
-// long strings cross between threads in a copy each, where tens of thousands of short ones would
-// be written and read one by one. The window cuts them apart and makes each word again from its parts, without
-// reading its record a second time.
+// Words that the word store's worker has read and checked, as it hands them to the window. The
+// text fields of every slice of words are joined end to end, field by field, and sent as UTF-8
+// bytes, with the lengths beside them: typed arrays move between threads without a copy, where
+// long strings are copied in the one task that receives them, and tens of thousands of short ones
+// would be written and read one by one. The window cuts them apart a slice at a time and makes
+// each word again from its parts, without reading its record a second time.
 import { VocabWord } from '../models/vocabWord';
 import { slicer, type SliceOptions } from './slices';
 
 export interface CheckedWords {
   readonly kind: 'checkedWords';
-  /** Every word's ids, terms, meanings, examples and nextReview texts (stored form), each joined. */
-  readonly texts: readonly [
-    ids: string,
-    terms: string,
-    meanings: string,
-    examples: string,
-    nextReviews: string,
-  ];
-  /** Five a word: the lengths of its id, term, meaning, example and nextReview text. */
+  /**
+   * Slice after slice (WORDS_PER_SLICE words), its words' ids, terms, meanings, examples and
+   * nextReview texts (stored form), each field's texts joined: as UTF-8 bytes, or as strings
+   * when a text is not well-formed UTF-16 (a lone surrogate), which UTF-8 cannot carry.
+   */
+  readonly texts: { readonly bytes: Uint8Array; readonly ends: Uint32Array } | readonly string[];
+  /** Five a word: the lengths (UTF-16 code units) of its id, term, meaning, example and nextReview text. */
   readonly lengths: Uint32Array;
   /** Four a word: its due key's seconds and micros, its interval in days, its repetitions. */
   readonly numbers: Float64Array;
@@ -24,77 +23,102 @@ export interface CheckedWords {
 
 const TEXTS_PER_WORD = 5;
 const NUMBERS_PER_WORD = 4;
-/** How many words are made between looks at the clock. */
-const WORDS_PER_CHECK = 1000;
+/** Half of a UTF-16 pair without the other half. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+/** Words whose texts are decoded at once: a few milliseconds of work in the window. */
+const WORDS_PER_SLICE = 250;
 
 export function isCheckedWords(value: unknown): value is CheckedWords {
   return (value as { kind?: unknown } | null)?.kind === 'checkedWords';
 }
 
+/** The buffers of `value` that can move to another thread instead of being copied. */
+export function transferablesOf(value: unknown): ArrayBuffer[] {
+  if (!isCheckedWords(value)) return [];
+  const { texts, lengths, numbers } = value;
+  const views = [lengths, numbers, ...('bytes' in texts ? [texts.bytes, texts.ends] : [])];
+  return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
+}
+
 export function packWords(words: readonly VocabWord[]): CheckedWords {
-  const ids: string[] = [];
-  const terms: string[] = [];
-  const meanings: string[] = [];
-  const examples: string[] = [];
-  const nextReviews: string[] = [];
+  const joined: string[] = [];
   const lengths = new Uint32Array(words.length * TEXTS_PER_WORD);
   const numbers = new Float64Array(words.length * NUMBERS_PER_WORD);
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    ids.push(word.id);
-    terms.push(word.term);
-    meanings.push(word.meaning);
-    examples.push(word.example);
-    nextReviews.push(word.nextReviewText);
-    const texts = i * TEXTS_PER_WORD;
-    lengths[texts] = word.id.length;
-    lengths[texts + 1] = word.term.length;
-    lengths[texts + 2] = word.meaning.length;
-    lengths[texts + 3] = word.example.length;
-    lengths[texts + 4] = word.nextReviewText.length;
-    const at = i * NUMBERS_PER_WORD;
-    numbers[at] = word.dueKey.seconds;
-    numbers[at + 1] = word.dueKey.micros;
-    numbers[at + 2] = word.intervalDays;
-    numbers[at + 3] = word.repetitions;
+  for (let first = 0; first < words.length; first += WORDS_PER_SLICE) {
+    const fields: string[][] = [[], [], [], [], []];
+    for (let i = first; i < Math.min(words.length, first + WORDS_PER_SLICE); i++) {
+      const word = words[i]!;
+      const texts = [word.id, word.term, word.meaning, word.example, word.nextReviewText];
+      for (let field = 0; field < TEXTS_PER_WORD; field++) {
+        fields[field]!.push(texts[field]!);
+        lengths[i * TEXTS_PER_WORD + field] = texts[field]!.length;
+      }
+      const at = i * NUMBERS_PER_WORD;
+      numbers[at] = word.dueKey.seconds;
+      numbers[at + 1] = word.dueKey.micros;
+      numbers[at + 2] = word.intervalDays;
+      numbers[at + 3] = word.repetitions;
+    }
+    for (const texts of fields) joined.push(texts.join(''));
   }
-  return {
-    kind: 'checkedWords',
-    texts: [ids.join(''), terms.join(''), meanings.join(''), examples.join(''), nextReviews.join('')],
-    lengths,
-    numbers,
-  };
+  if (joined.some((text) => LONE_SURROGATE.test(text))) {
+    return { kind: 'checkedWords', texts: joined, lengths, numbers };
+  }
+  const encoder = new TextEncoder();
+  const encoded = joined.map((text) => encoder.encode(text));
+  const bytes = new Uint8Array(encoded.reduce((sum, part) => sum + part.length, 0));
+  const ends = new Uint32Array(encoded.length);
+  let end = 0;
+  encoded.forEach((part, i) => {
+    bytes.set(part, end);
+    end += part.length;
+    ends[i] = end;
+  });
+  return { kind: 'checkedWords', texts: { bytes, ends }, lengths, numbers };
 }
 
 /** The words again, in order, made in slices (see slices.ts). */
 export async function unpackWords(packed: CheckedWords, options?: SliceOptions): Promise<VocabWord[]> {
   const breathe = slicer(options);
   const { texts, lengths, numbers } = packed;
-  // Where the next word's text starts in each joined field.
-  const starts = [0, 0, 0, 0, 0];
-  const take = (i: number, field: number) => {
-    const start = starts[field]!;
-    const end = start + lengths[i * TEXTS_PER_WORD + field]!;
-    starts[field] = end;
-    return texts[field]!.slice(start, end);
+  // A text that starts with U+FEFF keeps it.
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const joinedText = (part: number) => {
+    if (!('bytes' in texts)) return texts[part]!;
+    const { bytes, ends } = texts;
+    return decoder.decode(bytes.subarray(part === 0 ? 0 : ends[part - 1], ends[part]));
   };
   const count = lengths.length / TEXTS_PER_WORD;
   const words: VocabWord[] = [];
-  for (let i = 0; i < count; i++) {
-    if (i % WORDS_PER_CHECK === 0) await breathe();
-    const at = i * NUMBERS_PER_WORD;
-    words.push(
-      new VocabWord({
-        id: take(i, 0),
-        term: take(i, 1),
-        meaning: take(i, 2),
-        example: take(i, 3),
-        nextReviewText: take(i, 4),
-        dueKey: { seconds: numbers[at]!, micros: numbers[at + 1]! },
-        intervalDays: numbers[at + 2]!,
-        repetitions: numbers[at + 3]!,
-      }),
+  for (let first = 0; first < count; first += WORDS_PER_SLICE) {
+    await breathe();
+    const slice = first / WORDS_PER_SLICE;
+    const fields = Array.from({ length: TEXTS_PER_WORD }, (_, field) =>
+      joinedText(slice * TEXTS_PER_WORD + field),
     );
+    // Where the next word's text starts in each joined field.
+    const starts = [0, 0, 0, 0, 0];
+    const take = (i: number, field: number) => {
+      const start = starts[field]!;
+      const end = start + lengths[i * TEXTS_PER_WORD + field]!;
+      starts[field] = end;
+      return fields[field]!.slice(start, end);
+    };
+    for (let i = first; i < Math.min(count, first + WORDS_PER_SLICE); i++) {
+      const at = i * NUMBERS_PER_WORD;
+      words.push(
+        new VocabWord({
+          id: take(i, 0),
+          term: take(i, 1),
+          meaning: take(i, 2),
+          example: take(i, 3),
+          nextReviewText: take(i, 4),
+          dueKey: { seconds: numbers[at]!, micros: numbers[at + 1]! },
+          intervalDays: numbers[at + 2]!,
+          repetitions: numbers[at + 3]!,
+        }),
+      );
+    }
   }
   return words;
 }

@@ -16,11 +16,18 @@ import {
   type LoggedChange,
   type StoreLock,
   type TextStore,
+  WordListReader,
 } from './vocabRepository';
 import { mergeWords } from './wordMerge';
 
 /** The plain store under a keeper, which can tell whether another window wrote to it. */
 export interface SharedTextStore extends TextStore {
+  /**
+   * The stored value (see WordStore). A store that reads the word list's text in pieces hands
+   * them to `onText` as they come, in order; the value it answers with may still be another text
+   * (one kept elsewhere after a crash), which the caller tells by its length.
+   */
+  read(onText?: (piece: string) => void): Promise<unknown>;
   /** True when another window wrote since this store last read or wrote. */
   changedElsewhere(): Promise<boolean>;
   /**
@@ -138,10 +145,12 @@ export class ListKeeper implements KeepingStore {
   }
 
   async #readNow(): Promise<Reading> {
-    const reply = await this.store.read();
+    // Words are decoded while the rest of the text is still on its way.
+    const reader = new WordListReader();
+    const reply = await this.store.read((piece) => reader.push(piece));
     let words: VocabWord[];
     try {
-      words = await decodeWordListInSlices(reply);
+      words = reader.wordsOf(reply) ?? (await decodeWordListInSlices(reply));
     } catch {
       return { reply };
     }

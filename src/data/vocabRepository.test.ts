@@ -10,6 +10,7 @@ import {
   StoreLockedError,
   StoreReadError,
   VocabRepository,
+  WordListReader,
   type ChangeLog,
   type KeepingStore,
 } from './vocabRepository';
@@ -197,6 +198,22 @@ describe('a store that keeps the list', () => {
   });
 });
 
+describe('VocabRepository.rebase', () => {
+  it('knows every loaded word at once: only the caller’s own change stays over a newer stored list', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => good(String(i)));
+    const store = new FakeWordStore(JSON.stringify(many));
+    const repo = new VocabRepository(store);
+    const loaded = await repo.load();
+    const mine = loaded.with(10, loaded[10]!.withReview(2));
+    store.text = JSON.stringify(many.with(1500, { ...many[1500]!, term: 'stored' }));
+    await repo.load();
+    const rebased = repo.rebase(mine);
+    expect(rebased).toHaveLength(3000);
+    expect(rebased[1500]!.term).toBe('stored');
+    expect(rebased[10]).toBe(mine[10]);
+  });
+});
+
 describe('decodeWordListInSlices', () => {
   const many = (count: number) => Array.from({ length: count }, (_, i) => good(String(i)));
 
@@ -247,6 +264,52 @@ describe('decodeWordListInSlices', () => {
       .slice(0, -1)
       .concat(',', JSON.stringify(records.slice(7700)).slice(1).replace('"CUT"', '{"id":'));
     await expect(decodeWordListInSlices(text, { sliceMs: 0 })).rejects.toThrow();
+  });
+});
+
+describe('WordListReader', () => {
+  const records = Array.from({ length: 3000 }, (_, i) =>
+    i % 500 === 7 ? { ...good(String(i)), term: '},{"id":"not a record"}', meaning: '\\' } : good(String(i)),
+  );
+  const written = encodeWordList(records.map((o) => VocabWord.fromJson(o)));
+  const read = (text: string, cut: number, answer: unknown = text) => {
+    const reader = new WordListReader();
+    for (let at = 0; at < text.length; at += cut) reader.push(text.slice(at, at + cut));
+    return reader.wordsOf(answer);
+  };
+
+  it.each([1, 2, 3, 4, 5, 97, 4096, written.length])(
+    'reads a text pushed %i characters at a time as decodeWordList does, never parsing it whole',
+    (cut) => {
+      const expected = decodeWordList(written).map((w) => w.toJsonText());
+      const parse = vi.spyOn(JSON, 'parse');
+      let words;
+      let longest;
+      try {
+        words = read(written, cut);
+        longest = Math.max(...parse.mock.calls.map(([piece]) => piece.length));
+      } finally {
+        parse.mockRestore();
+      }
+      expect(words?.map((w) => w.toJsonText())).toEqual(expected);
+      if (cut < written.length) expect(longest).toBeLessThan(written.length / 2);
+    },
+  );
+
+  it.each([
+    ['with white space', JSON.stringify(records, null, 1), undefined],
+    ['with a byte order mark', `\ufeff${written}`, undefined],
+    ['empty', '[]', undefined],
+    ['when the answer is another text', written, written.replace('"t1"', '"t11"')],
+    [
+      'when the answer is not the whole text pushed',
+      written,
+      written.slice(0, written.lastIndexOf(',{')) + ']',
+    ],
+    ['with a malformed word', written.replace('"2025-03-07T20:15:00.000"', '"soon"'), undefined],
+    ['cut short', written.slice(0, -200), undefined],
+  ])('leaves a text %s to decodeWordListInSlices', (_case, text, answer) => {
+    for (const cut of [3, 4096]) expect(read(text, cut, answer ?? text)).toBeUndefined();
   });
 });
 

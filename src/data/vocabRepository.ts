@@ -216,6 +216,60 @@ export async function decodeWordListInSlices(reply: unknown, options?: SliceOpti
   return words;
 }
 
+/**
+ * Decodes a stored text while it is still being read, piece by piece as the pieces come, so that
+ * little is left to do once the last one is in: each push parses the whole records it completes
+ * (cut as `pieces` cuts). It holds no copy of the text, only the end of it that no record has
+ * taken yet. Only a text with the outline `pieces` can cut is decoded this way.
+ */
+export class WordListReader {
+  readonly #words: VocabWord[] = [];
+  /** The text after the last record taken. */
+  #rest = '';
+  /** Characters pushed so far. */
+  #length = 0;
+  #failed = false;
+
+  push(piece: string): void {
+    this.#length += piece.length;
+    if (this.#failed) return;
+    let rest = this.#rest + piece;
+    if (this.#length === rest.length) {
+      // The first characters: only a text that starts as `pieces` expects is read ahead.
+      if (rest.length < 3) return void (this.#rest = rest);
+      if (!rest.startsWith('[{"')) return void (this.#failed = true);
+      rest = rest.slice(1);
+    }
+    const joint = rest.lastIndexOf(RECORD_JOINT);
+    if (joint < 0) return void (this.#rest = rest);
+    this.#take(rest.slice(0, joint + 1));
+    this.#rest = rest.slice(joint + 2);
+  }
+
+  #take(records: string): void {
+    try {
+      for (const record of JSON.parse(`[${records}]`) as unknown[])
+        this.#words.push(VocabWord.fromJson(record));
+    } catch {
+      // The whole text's reading decides: it gives the words, or the error.
+      this.#failed = true;
+    }
+  }
+
+  /**
+   * The words of `text`, when it is the text pushed and it decoded; undefined otherwise, when
+   * `decodeWordListInSlices` is the one to read it.
+   */
+  wordsOf(text: unknown): VocabWord[] | undefined {
+    if (this.#failed || !cuttable(text) || text.length !== this.#length) return undefined;
+    if (this.#rest.length > 0) {
+      this.#take(this.#rest.slice(0, -1));
+      this.#rest = '';
+    }
+    return this.#failed || this.#words.length === 0 ? undefined : this.#words;
+  }
+}
+
 export function encodeWordList(words: readonly VocabWord[]): string {
   checkWritable(words);
   return `[${words.map((word) => word.toJsonText()).join(',')}]`;
@@ -264,6 +318,8 @@ export class VocabRepository {
   #copy: readonly VocabWord[] = [];
   /** Every word this side has read or written: a word in the caller's list that is not one is a change. */
   #seen = new WeakSet<VocabWord>();
+  /** Lists taken whole whose words are not in `#seen` yet, but count as seen all the same. */
+  #unseen: (readonly VocabWord[])[] = [];
   /** The list as the last record written ahead, or the last load, left it. */
   #logged: readonly VocabWord[] = [];
   /** Records written ahead since the last save that holds them, with their writes. */
@@ -320,7 +376,7 @@ export class VocabRepository {
       await this.#setAside();
       throw error;
     }
-    await this.#tookAll(words);
+    this.#tookAll(words);
     this.#logged = words;
     this.#canSave = true;
     return words;
@@ -363,6 +419,7 @@ export class VocabRepository {
    */
   rebase(local: readonly VocabWord[]): VocabWord[] {
     const changed = new Set<string>();
+    if (local.length > 0) this.#seenAll();
     for (const word of local) if (!this.#seen.has(word)) changed.add(word.id);
     return mergeWords(this.#copy, local, changed);
   }
@@ -403,7 +460,7 @@ export class VocabRepository {
     this.#took(words, fresh);
     if (!merged) return words;
     const written = await unpackWords(merged);
-    await this.#tookAll(written);
+    this.#tookAll(written);
     this.#logged = written;
     return written;
   }
@@ -414,15 +471,20 @@ export class VocabRepository {
     for (const place of fresh) this.#seen.add(copy[place]!);
   }
 
-  /** The store has `copy`, every word of it new to this side: taken in slices, as tens of
-   * thousands of words in one task would hold up a tap at start-up. */
-  async #tookAll(copy: readonly VocabWord[]): Promise<void> {
+  /**
+   * The store has `copy`, every word of it new to this side. Its words are marked seen only when
+   * `#seenAll` is asked (rarely): tens of thousands of them at once hold up a tap for long, also in
+   * slices, as the set of seen words grows.
+   */
+  #tookAll(copy: readonly VocabWord[]): void {
     this.#copy = copy;
-    const breathe = slicer();
-    for (let i = 0; i < copy.length; i++) {
-      if (i % WORDS_PER_CHECK === 0) await breathe();
-      this.#seen.add(copy[i]!);
-    }
+    this.#unseen.push(copy);
+  }
+
+  /** Every word of the lists taken whole is marked seen. */
+  #seenAll(): void {
+    for (const list of this.#unseen) for (const word of list) this.#seen.add(word);
+    this.#unseen = [];
   }
 
   /** `words` against the store's copy (see placesAgainst). */

@@ -33,12 +33,17 @@ function bridgeFiles(cut: number) {
 const text = `\ufeff[{"term":"واژه 😀 \\"quoted\\"\u0001","meaning":"${'معنی '.repeat(40)}"}]`;
 
 describe('the word file in bridge pieces', () => {
-  it.each([1, 2, 3, 5, 7, 64])('reads a text cut every %i bytes as it was written', async (cut) => {
-    const { bridge } = bridgeFiles(cut);
-    const files = piecedFiles(bridge);
-    await files.write('f', text);
-    expect(await files.read('f')).toBe(text);
-  });
+  it.each([1, 2, 3, 5, 7, 64])(
+    'reads a text cut every %i bytes as it was written, handing on its parts',
+    async (cut) => {
+      const { bridge } = bridgeFiles(cut);
+      const files = piecedFiles(bridge);
+      await files.write('f', text);
+      const parts: string[] = [];
+      expect(await files.read('f', (part) => parts.push(part))).toBe(text);
+      expect(parts.join('')).toBe(text);
+    },
+  );
 
   it.each([8, 9, 16, 33])('writes pieces whose escaped text is at most %i characters', async (limit) => {
     const pieces = [...textPieces(text, limit)];

@@ -56,13 +56,17 @@ function bytesOf(base64: string): Uint8Array {
 export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
   return {
     exists: (name) => bridge.exists(name),
-    async read(name) {
+    async read(name, onText) {
       // A piece may end inside a character: the decoder keeps its first bytes for the next one.
       // The text stays exactly as stored, a byte order mark included, as a whole read gives it.
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
       const parts: string[] = [];
-      await bridge.readPieces(name, (piece) => parts.push(decoder.decode(bytesOf(piece), { stream: true })));
-      parts.push(decoder.decode());
+      const add = (part: string) => {
+        parts.push(part);
+        onText?.(part);
+      };
+      await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
+      add(decoder.decode());
       return parts.join('');
     },
     async write(name, text) {

@@ -10,7 +10,8 @@ import { nowIsoUtc } from '../../models/clock';
 /** The few file operations the store needs, all in the app's private data folder, as UTF-8 text. */
 export interface PrivateFiles {
   exists(name: string): Promise<boolean>;
-  read(name: string): Promise<string>;
+  /** The file's text; each piece of it, in order, to `onText` as it comes, where it comes in pieces. */
+  read(name: string, onText?: (piece: string) => void): Promise<string>;
   write(name: string, text: string): Promise<void>;
   /** Replaces `to` with `from`. */
   rename(from: string, to: string): Promise<void>;
@@ -61,8 +62,8 @@ export function createFileWordStore(files: PrivateFiles): SharedTextStore {
   let marked = false;
 
   return {
-    async read() {
-      const text = (await settle()) ? await files.read(WORDS_FILE) : null;
+    async read(onText) {
+      const text = (await settle()) ? await files.read(WORDS_FILE, onText) : null;
       if (text !== null && text !== '') return text;
       // A power loss soon after a save can leave the word file empty (no fsync before the rename);
       // a whole temporary file beside it is then the last save.

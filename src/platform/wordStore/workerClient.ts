@@ -3,7 +3,7 @@
 // breaks down, or falls silent with calls waiting, the window stops it and the calls go to a keeper
 // in the window instead, which reads the stored list first.
 import { WORKER_BEAT_MS, WORKER_SILENCE_MS } from '../../constants';
-import { isCheckedWords } from '../../data/checkedWords';
+import { isCheckedWords, transferablesOf } from '../../data/checkedWords';
 import type { KeepingStore } from '../../data/vocabRepository';
 import { afterMs, elapsedMs } from '../../models/clock';
 
@@ -33,7 +33,7 @@ const ignore = () => {};
 /** The end of a message port, a worker or a worker's own scope. */
 export interface MessageEnd {
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, options?: StructuredSerializeOptions): void;
 }
 
 /** Makes `call` on `store`. */
@@ -156,7 +156,8 @@ export function serveKeeper(scope: MessageEnd, store: KeepingStore): void {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         answer = { id, error: { name, message } };
       }
-      scope.postMessage(answer);
+      // The list's buffers move to the window whole, without a copy.
+      scope.postMessage(answer, { transfer: transferablesOf(answer.result) });
       if (--waiting === 0) stopBeat();
     });
   };
