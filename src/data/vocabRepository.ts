@@ -478,6 +478,8 @@ export class VocabRepository {
    */
   #tookAll(copy: readonly VocabWord[]): void {
     this.#copy = copy;
+    // One list waits at most: each would keep its words, and those of the lists before it, alive.
+    if (this.#unseen.length > 0) this.#seenAll();
     this.#unseen.push(copy);
   }
 
