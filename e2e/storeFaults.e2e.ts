@@ -239,8 +239,9 @@ for (const [writer, counted, told] of [
       // Told, the window writes its list over it at once.
       if (told) await expect.poll(() => storedTerms(page).catch(() => [])).toEqual(['term0', 'term1']);
       await addWord(page, 'added');
+      // A busy machine may take a while over the sheet's close and the bar between the two.
+      await expect.poll(messages, { timeout: 20_000 }).toEqual([strings.loadFailed, strings.wordAdded]);
       await expect(messageBar(page)).toHaveText(strings.wordAdded);
-      expect(await messages()).toEqual([strings.loadFailed, strings.wordAdded]);
       expect(await storedTerms(page)).toEqual(['added', 'term0', 'term1']);
       expect(await unreadableCopies(page)).toEqual(['[{"id"']);
     },
