@@ -11,8 +11,18 @@ import { seed, tab, words } from './helpers';
  * takes the tap (a tap or a drag there moves the thumb).
  */
 async function smallTargets(page: Page): Promise<string[]> {
+  // At rest: no animation running, and no screen drawn before Ionic has marked it shown (it does
+  // so a frame later, and this reads the screen on top by that mark).
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running').length +
+          [...document.querySelectorAll('ion-modal:not(.show-modal)')].filter(
+            (modal) => getComputedStyle(modal).display !== 'none',
+          ).length,
+      ),
+    )
     .toBe(0);
   return page.evaluate(() => {
     const HALF = 24;
