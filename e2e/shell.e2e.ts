@@ -50,3 +50,30 @@ test('a text it cannot read is reported once, for 4 seconds, and kept aside in t
   await expect(message).toBeHidden();
   expect(await unreadableCopies(page)).toEqual(['[{"id": 1}]']);
 });
+
+test.describe('the screens’ code that could not be fetched', () => {
+  // Fetched from the network, where the fault is made; not from the service worker's copy.
+  test.use({ serviceWorkers: 'block' });
+
+  test('leaves nothing open, and the next tap fetches it again', async ({ page }) => {
+    let failing = true;
+    let failures = 0;
+    await page.route('**/assets/ShellOverlays-*.js', async (route) => {
+      if (!failing) return route.fallback();
+      failures++;
+      await route.abort();
+    });
+    await page.goto('/');
+    await expect(page.locator('.vz-hero-badge')).not.toHaveText('…');
+    const add = page.getByRole('button', { name: strings.addWord });
+    // Fetched at the start, and again at the tap: both fail, and no sheet comes.
+    await expect.poll(() => failures).toBe(1);
+    await add.click();
+    await expect.poll(() => failures).toBeGreaterThanOrEqual(2);
+    await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
+
+    failing = false;
+    await add.click();
+    await expect(page.getByRole('button', { name: strings.saveWord })).toBeVisible();
+  });
+});

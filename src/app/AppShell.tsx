@@ -38,19 +38,20 @@ export function AppShell({ shell }: { shell: Shell }) {
 
   useEffect(() => watchKeyboardHeight(setKeyboardHeight), []);
   // Fetched at once, alongside the words' loading; nothing is open before they show. What is asked
-  // for before it is there (a message, a screen) shows once it is; if it could not be fetched,
-  // the next thing asked for tries again.
+  // for before it is there (a message, a screen) shows once it is; if it could not be fetched, a
+  // screen asked for is let go, as when its own code is not there, and the next thing asked for
+  // tries again.
   useEffect(() => {
     if (overlaysLoaded) return;
     let mounted = true;
     shellOverlays.load().then(
       () => mounted && setOverlaysLoaded(true),
-      () => {},
+      () => mounted && overlay && shell.screenGone(),
     );
     return () => {
       mounted = false;
     };
-  }, [overlaysLoaded, overlay, message]);
+  }, [overlaysLoaded, overlay, message, shell]);
   // Once the words are on screen, so that fetching the screens does not hold up their loading.
   useEffect(() => {
     if (!state.loading) prefetchScreens();
