@@ -8,8 +8,8 @@ import { strings } from '../src/strings';
 const saveWord = (page: Page) => page.getByRole('button', { name: strings.saveWord });
 const termField = (page: Page) => page.getByLabel(strings.termLabel, { exact: true });
 const meaningField = (page: Page) => page.getByLabel(strings.meaningLabel, { exact: true });
-/** The side of the review card on show (not the one fading out). */
-const shownCard = (page: Page) => page.locator('.vz-crossfade > div:not(.vz-fade-out) .vz-flash-card');
+/** The side of the review card on show (not the one fading out, nor the next one drawn ahead). */
+const shownCard = (page: Page) => page.locator('.vz-crossfade > div:not([inert]) .vz-flash-card');
 
 /** The left edge of each part of an element's text, as laid out on screen. */
 function leftEdges(element: Locator, parts: string[]) {

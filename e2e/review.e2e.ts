@@ -10,8 +10,8 @@ const todayKey = (page: Page) =>
     return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
   });
 
-/** The side of the card on show (not the one fading out). */
-const shownSide = (page: Page) => page.locator('.vz-crossfade > div:not(.vz-fade-out)');
+/** The side of the card on show (not the one fading out, nor the next one drawn ahead). */
+const shownSide = (page: Page) => page.locator('.vz-crossfade > div:not([inert])');
 
 test('reviews 5 cards, earliest first, and every answer survives a reload', async ({ page }) => {
   // w4 is the earliest due; w5 is not due.
@@ -110,6 +110,32 @@ test('with nothing due the review button opens the add-word sheet', async ({ pag
   );
   await page.getByRole('button', { name: strings.heroButtonNone }).click();
   await expect(page.getByRole('button', { name: strings.saveWord })).toBeVisible();
+});
+
+test('the side drawn ahead of the one on show is not seen, read or reached', async ({ page }) => {
+  await seed(page, words(2));
+  await page.getByRole('button', { name: strings.heroButtonDue }).click();
+  const cards = page.locator('.vz-crossfade');
+  // Each step: the side on show, and the text of the side that follows it, drawn ahead.
+  for (const [step, ahead] of [
+    ['the front', 'معنی0'],
+    ['the back', 'term1'],
+  ]) {
+    await expect(cards.getByText(ahead), step).toHaveCount(1);
+    await expect(cards.getByText(ahead), step).toBeHidden();
+    expect(await cards.ariaSnapshot(), step).not.toContain(ahead);
+    for (let press = 0; press < 8; press++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+      expect(focused, step).not.toContain(ahead);
+    }
+    if (step === 'the front') await page.getByRole('button', { name: strings.showMeaning }).click();
+  }
+  // The next card's flip button is there, unseen, while the answer buttons are on show.
+  await expect(page.getByRole('button', { name: strings.tapToFlip })).toHaveCount(0);
+  await page.getByRole('button', { name: /^خوب/ }).click();
+  await expect(shownSide(page).locator('.vz-card-main')).toHaveText('term1');
+  await expect(page.getByRole('button', { name: strings.tapToFlip })).toBeVisible();
 });
 
 test('a double tap turns a card or answers it, never both', async ({ page }) => {

@@ -1,6 +1,15 @@
 // The review screen: one card at a time, front then back, graded with one of four answers.
 // Works on its own copy of the cards; each answer goes to the shell at once through onReviewed.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IonProgressBar, IonRippleEffect } from '../ui/ionic';
 import { CARD_FADE_MS } from '../constants';
 import { faNum } from '../models/numberFormat';
@@ -102,7 +111,7 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
               {counter}
             </span>
           </div>
-          <CrossFade id={`${index}:${revealed}`}>
+          <CrossFade id={`${index}:${revealed}`} next={nextSide(cards, index, revealed, showBack)}>
             <_FlashCard word={card} revealed={revealed} onFlip={showBack} />
           </CrossFade>
           {/* Both kept, one hidden: an answer or a turn of the card only swaps them. */}
@@ -115,11 +124,32 @@ export function ReviewPage({ words, onReviewed, onClose }: ReviewPageProps) {
   );
 }
 
+/** The side shown after this one: the back of the card on show, or the front of the next card. */
+function nextSide(
+  cards: readonly VocabWord[],
+  index: number,
+  revealed: boolean,
+  onFlip: () => void,
+): Side | undefined {
+  const word = revealed ? cards[index + 1] : cards[index];
+  if (!word) return undefined;
+  return {
+    id: revealed ? `${index + 1}:false` : `${index}:true`,
+    node: <_FlashCard word={word} revealed={!revealed} onFlip={onFlip} />,
+  };
+}
+
+interface Side {
+  id: string;
+  node: ReactNode;
+}
+
 /**
  * Fades the old child out and the new one in whenever `id` changes, and moves the focus (and so
- * the screen reader) to the new one.
+ * the screen reader) to the new one. The `next` side is drawn ahead, unseen, once the side on show
+ * has been painted: when `id` moves on to it, it is only shown, not built and laid out then.
  */
-function CrossFade({ id, children }: { id: string; children: ReactNode }) {
+function CrossFade({ id, next, children }: { id: string; next?: Side; children: ReactNode }) {
   const shown = useRef<HTMLDivElement>(null);
   const focusedId = useRef(id);
   useEffect(() => {
@@ -138,9 +168,21 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
       clearTimeout(timer);
     };
   }, [id]);
+  // The side on show whose next side has been drawn ahead; not in the answer's own render.
+  const [preparedFor, setPreparedFor] = useState<string>();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPreparedFor(id)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [id]);
   // The last drawn side, kept so that it can fade out once `id` moves on.
-  const [last, setLast] = useState<{ id: string; node: ReactNode }>({ id, node: children });
-  const [leaving, setLeaving] = useState<{ id: string; node: ReactNode }[]>([]);
+  const [last, setLast] = useState<Side>({ id, node: children });
+  const [leaving, setLeaving] = useState<Side[]>([]);
   if (last.id !== id) {
     setLeaving([...leaving, last]);
     setLast({ id, node: children });
@@ -166,6 +208,11 @@ function CrossFade({ id, children }: { id: string; children: ReactNode }) {
         <div key={id} ref={shown} tabIndex={-1} className={leaving.length > 0 ? 'vz-fade-in' : undefined}>
           {children}
         </div>,
+        next && preparedFor === id && (
+          <div key={next.id} className="vz-fade-next" aria-hidden="true" inert>
+            {next.node}
+          </div>
+        ),
       ]}
     </div>
   );
