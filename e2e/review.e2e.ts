@@ -117,17 +117,25 @@ test('the side drawn ahead of the one on show is not seen, read or reached', asy
   await page.getByRole('button', { name: strings.heroButtonDue }).click();
   const cards = page.locator('.vz-crossfade');
   // Each step: the side on show, and the text of the side that follows it, drawn ahead.
-  for (const [step, ahead] of [
+  const steps: [step: string, ahead: string][] = [
     ['the front', 'معنی0'],
     ['the back', 'term1'],
-  ]) {
+  ];
+  for (const [step, ahead] of steps) {
     await expect(cards.getByText(ahead), step).toHaveCount(1);
-    await expect(cards.getByText(ahead), step).toBeHidden();
+    // Once the fades have ended: the side on show and the one drawn ahead.
+    await expect(cards.locator('> div'), step).toHaveCount(2);
+    const drawnAhead = cards.locator('> div', { hasText: ahead });
+    const withIt = await cards.screenshot();
+    await drawnAhead.evaluate((layer) => (layer.style.display = 'none'));
+    const without = await cards.screenshot();
+    await drawnAhead.evaluate((layer) => (layer.style.display = ''));
+    expect(withIt.equals(without), `${step}: the side drawn ahead changes what is seen`).toBe(true);
     expect(await cards.ariaSnapshot(), step).not.toContain(ahead);
     for (let press = 0; press < 8; press++) {
       await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
-      expect(focused, step).not.toContain(ahead);
+      const inside = await drawnAhead.evaluate((layer) => layer.contains(document.activeElement));
+      expect(inside, `${step}: Tab reached the side drawn ahead`).toBe(false);
     }
     if (step === 'the front') await page.getByRole('button', { name: strings.showMeaning }).click();
   }

@@ -147,7 +147,7 @@ interface Side {
 /**
  * Fades the old child out and the new one in whenever `id` changes, and moves the focus (and so
  * the screen reader) to the new one. The `next` side is drawn ahead, unseen, once the side on show
- * has been painted: when `id` moves on to it, it is only shown, not built and laid out then.
+ * has been painted: when `id` moves on to it, it is only shown, not built, laid out and painted then.
  */
 function CrossFade({ id, next, children }: { id: string; next?: Side; children: ReactNode }) {
   const shown = useRef<HTMLDivElement>(null);
