@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { Faults, type FaultOptions } from './faults';
 import { pluginHeaders, type PluginHeader } from './headers';
 import {
+  FILES_DIR,
   filesystemDouble,
   FilesystemErrors,
   normalize,
@@ -15,6 +16,7 @@ import {
   type FilesystemSettings,
 } from './filesystem';
 import { Listeners } from './listeners';
+import { serveLocalFiles } from './localServer';
 import { SimulatedNotifications } from './notifications';
 import {
   NO_ANSWER,
@@ -41,6 +43,11 @@ const HEADERS = pluginHeaders(PLUGINS);
 
 class Crashed extends Error {}
 
+/** Where faults of the web view's local server are set: `failNext(...LOCAL_FILE, { when })`. */
+export const LOCAL_FILE = ['WebViewLocalServer', 'file'] as const;
+/** The error of a local-server fault that answers 404, as for a file it cannot open. */
+export const LOCAL_FILE_MISSING = new PluginError('the web view cannot open the file');
+
 export class SimulatedAndroid {
   /** The app's private data folder (Directory.Data). */
   readonly files: DataFolder = new Map();
@@ -52,6 +59,8 @@ export class SimulatedAndroid {
   readonly keyboard = { height: 0 };
   /** Every call the page made, in order. */
   readonly calls: NativeCall[] = [];
+  /** Every file of the data folder that the page asked the web view's local server for, in order. */
+  readonly localFiles: string[] = [];
   /** Calls that the simulation does not answer as the phone would (a test fails on them). */
   readonly unknownCalls: NativeCall[] = [];
 
@@ -69,15 +78,36 @@ export class SimulatedAndroid {
         return undefined;
       },
     },
-    Filesystem: filesystemDouble(this.files, this.filesystem),
+    Filesystem: this.#withLocalServer(filesystemDouble(this.files, this.filesystem)),
     Keyboard: {},
     LocalNotifications: this.notifications.double,
     Preferences: preferencesDouble(this.sharedPreferences),
   };
 
-  /** The page that runs the app; events are delivered to it. */
+  /** The page's requests for the phone's files (localServer.ts), and the document known to reach it. */
+  #localServer: { ready: () => Promise<void> } | undefined;
+  #localServerReached = '';
+
+  /** The page that runs the app; events are delivered to it, and its file URLs answered. */
   attach(page: Page): void {
     this.#page = page;
+    this.#localServer = serveLocalFiles(page, this);
+    this.#localServerReached = '';
+  }
+
+  /** A file's URI is given once its URL is answered: the page asks for the URL right after. */
+  #withLocalServer(filesystem: PluginDouble): PluginDouble {
+    const getUri = filesystem.getUri!;
+    return {
+      ...filesystem,
+      getUri: async (call) => {
+        if (this.#localServerReached !== call.documentId) {
+          await this.#localServer?.ready().catch(() => {});
+          this.#localServerReached = call.documentId;
+        }
+        return getUri(call);
+      },
+    };
   }
 
   /** window.Capacitor.PluginHeaders. */
@@ -191,6 +221,23 @@ export class SimulatedAndroid {
       await this.#triggerJsEvent(event, 'window');
       await this.#notify('Keyboard', event, {});
     }
+  }
+
+  // --- The web view's local server (localServer.ts) ----------------------------------------------
+
+  /**
+   * The answer to a request for the file at `path` (absolute): the file's bytes, or 404 when it
+   * cannot be opened. Faults are set on the pseudo-method `LOCAL_FILE` with the file's name as
+   * `path`: a failure answers 500, as an I/O error does there (404 with LOCAL_FILE_MISSING).
+   */
+  async localFile(path: string): Promise<{ status: number; body: Buffer }> {
+    const name = path.startsWith(`${FILES_DIR}/`) ? normalize(path.slice(FILES_DIR.length + 1)) : undefined;
+    if (name !== undefined) this.localFiles.push(name);
+    const fault = name === undefined ? undefined : this.#faults.take(...LOCAL_FILE, { path: name });
+    if (fault && 'hold' in fault) await fault.hold;
+    if (fault && 'fail' in fault) return { status: fault.fail === LOCAL_FILE_MISSING ? 404 : 500, body: Buffer.alloc(0) };
+    const bytes = name === undefined ? undefined : this.files.get(name);
+    return bytes ? { status: 200, body: bytes } : { status: 404, body: Buffer.alloc(0) };
   }
 
   // --- The bridge ------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // The word file's folder: the app's private data folder, through Capacitor's Filesystem plugin,
 // in pieces small enough for one bridge message each (see filePieces.ts); and the preference that
 // marks a completed save.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { BRIDGE_PIECE_CHARS, FILE_DOES_NOT_EXIST, WORDS_SAVED_PREF } from '../../constants';
@@ -41,6 +42,15 @@ export const androidFiles = {
         Filesystem.readFileInChunks({ path: name, ...inData, chunkSize: READ_PIECE_BYTES }, delivered),
       ).catch(reject);
     });
+  },
+  // The web view's local server answers a file's URL with the whole file (404 when it cannot open
+  // it), read on a thread of its own: the bytes reach the page in one buffer, never as bridge messages.
+  async bytes(name) {
+    const { uri } = await Filesystem.getUri({ path: name, ...inData });
+    const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
+    if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
+    await response.body?.cancel();
+    return null;
   },
   async write(name, text) {
     await Filesystem.writeFile({

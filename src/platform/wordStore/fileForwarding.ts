@@ -1,6 +1,7 @@
 // On Android the word store's worker keeps the list, but only the window can call Capacitor's
 // bridge: the worker sends each file call over a message port, and the window makes it and
-// answers. Pieces read come back one message each, ahead of the call's answer.
+// answers. Pieces read come back one message each, ahead of the call's answer; a file's bytes from
+// the web view's local server move to the worker in one buffer, handed over rather than copied.
 import type { BridgeFiles } from './filePieces';
 
 /** What the window tells the worker first: on Android, the port that reaches the files. */
@@ -8,9 +9,10 @@ export interface WorkerStart {
   files?: MessagePort;
 }
 
-type Method = Exclude<keyof BridgeFiles, 'readPieces'>;
+type Method = Exclude<keyof BridgeFiles, 'readPieces' | 'bytes'>;
 type Request =
-  { id: number; method: Method; args: string[] } | { id: number; method: 'readPieces'; args: [name: string] };
+  | { id: number; method: Method; args: string[] }
+  | { id: number; method: 'readPieces' | 'bytes'; args: [name: string] };
 type Reply =
   | { id: number; piece: string }
   | { id: number; result: unknown }
@@ -50,6 +52,7 @@ export function forwardFiles(port: MessagePort): BridgeFiles {
   return {
     exists: call('exists'),
     readPieces: async (name, piece) => void (await send({ method: 'readPieces', args: [name] }, piece)),
+    bytes: (name) => send({ method: 'bytes', args: [name] }) as Promise<Uint8Array | null>,
     write: call('write'),
     append: call('append'),
     rename: call('rename'),
@@ -65,6 +68,12 @@ export function serveFiles(port: MessagePort, files: BridgeFiles): void {
   port.onmessage = (event: MessageEvent<Request>) => {
     const request = event.data;
     const { id } = request;
+    if (request.method === 'bytes') {
+      const answer = (bytes: Uint8Array | null) =>
+        port.postMessage({ id, result: bytes } satisfies Reply, bytes ? [bytes.buffer] : []);
+      files.bytes(request.args[0]).then(answer, () => answer(null));
+      return;
+    }
     const made =
       request.method === 'readPieces'
         ? files.readPieces(request.args[0], (piece) => port.postMessage({ id, piece } satisfies Reply))

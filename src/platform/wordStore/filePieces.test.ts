@@ -1,15 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { piecedFiles, textPieces, type BridgeFiles } from './filePieces';
 
-/** Files of bytes behind a bridge that cuts every read into pieces of `cut` bytes. */
-function bridgeFiles(cut: number) {
+/** How the web view's local server answers: with the file, refusing (null), or failing. */
+type Server = 'answers' | 'refuses' | 'fails';
+
+/**
+ * Files of bytes behind a bridge that cuts every read into pieces of `cut` bytes, and a local
+ * server that gives them whole.
+ */
+function bridgeFiles(cut: number, server: Server = 'refuses') {
   const files = new Map<string, Buffer>();
   const calls: string[] = [];
   const bridge: BridgeFiles = {
     exists: async (name) => files.has(name),
     async readPieces(name, piece) {
+      calls.push('readPieces');
       const bytes = files.get(name)!;
       for (let at = 0; at < bytes.length; at += cut) piece(bytes.subarray(at, at + cut).toString('base64'));
+    },
+    async bytes(name) {
+      calls.push('bytes');
+      if (server === 'fails') throw new TypeError('Failed to fetch');
+      return server === 'answers' ? new Uint8Array(files.get(name)!) : null;
     },
     async write(name, text) {
       calls.push(`write ${text.length}`);
@@ -44,6 +56,21 @@ describe('the word file in bridge pieces', () => {
       expect(parts.join('')).toBe(text);
     },
   );
+
+  it.each([
+    ['answers', 'bytes'],
+    ['refuses', 'bytes readPieces'],
+    ['fails', 'bytes readPieces'],
+  ] as const)('reads the file whole when the local server %s (%s)', async (server, way) => {
+    const { bridge, calls } = bridgeFiles(5, server);
+    const files = piecedFiles(bridge);
+    await files.write('f', text);
+    calls.length = 0;
+    const parts: string[] = [];
+    expect(await files.read('f', (part) => parts.push(part))).toBe(text);
+    expect(parts.join('')).toBe(text);
+    expect(calls.join(' ')).toBe(way);
+  });
 
   it.each([8, 9, 16, 33])('writes pieces whose escaped text is at most %i characters', async (limit) => {
     const pieces = [...textPieces(text, limit)];

@@ -1,6 +1,8 @@
 // The Android files as the word store sees them (whole UTF-8 texts), made of the small pieces that
 // cross Capacitor's bridge: every message the bridge carries is encoded whole on the window's thread
-// and parsed whole on Android's, so none carries more than BRIDGE_PIECE_CHARS of a file.
+// and parsed whole on Android's, so none carries more than BRIDGE_PIECE_CHARS of a file. A file is
+// read through the web view's own server where it can be (see BridgeFiles.bytes), so that its
+// bytes never cross the bridge at all.
 import { BRIDGE_PIECE_CHARS } from '../../constants';
 import type { PrivateFiles } from './fileWordStore';
 
@@ -14,6 +16,11 @@ export interface BridgeFiles extends Omit<PrivateFiles, 'read'> {
    * last. Pieces are cut by bytes, anywhere, inside a character too.
    */
   readPieces(name: string, piece: (base64: string) => void): Promise<void>;
+  /**
+   * The file's bytes as the web view's local server gives them, without the bridge; null when
+   * that way is closed (the fetch failed or was refused).
+   */
+  bytes(name: string): Promise<Uint8Array | null>;
   /** Adds `text` (UTF-8) at the end of the file. */
   append(name: string, text: string): Promise<void>;
 }
@@ -65,7 +72,11 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
         parts.push(part);
         onText?.(part);
       };
-      await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
+      const bytes = await bridge.bytes(name).catch(() => null);
+      if (bytes) add(decoder.decode(bytes, { stream: true }));
+      else {
+        await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
+      }
       add(decoder.decode());
       return parts.join('');
     },
