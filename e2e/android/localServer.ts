@@ -2,8 +2,11 @@
 // path starts with /_capacitor_file_ is answered with the file at the rest of the path, read whole
 // on a thread of the web view: 200 and the file, 404 when it cannot be opened, and for a request
 // with a Range header 206 and still the whole file (the server only labels the range). Answered
-// through the DevTools protocol for those URLs alone: Playwright's routing would take every request
-// of the page through this process and turn off the HTTP cache.
+// through the DevTools protocol for those URLs alone (Playwright's routing would take every request
+// of the page through this process and turn off the HTTP cache), sent on to a server of this
+// process that streams the file as the web view's thread would, chunk by chunk.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from '@playwright/test';
 import type { SimulatedAndroid } from './device';
 
@@ -27,8 +30,11 @@ const PATTERNS = { patterns: [{ urlPattern: `*${FILE_START}/*`, requestStage: 'R
  */
 export function serveLocalFiles(page: Page, device: SimulatedAndroid): { ready: () => Promise<void> } {
   const enabled = (async () => {
+    const server = await fileServer(device);
+    page.once('close', () => server.close());
+    const { port } = server.address() as AddressInfo;
     const cdp = await page.context().newCDPSession(page);
-    cdp.on('Fetch.requestPaused', (paused: Paused) => answer(cdp, device, paused));
+    cdp.on('Fetch.requestPaused', (paused: Paused) => send(cdp, port, paused));
     await cdp.send('Fetch.enable', PATTERNS);
     return cdp;
   })();
@@ -52,31 +58,35 @@ export function serveLocalFiles(page: Page, device: SimulatedAndroid): { ready: 
   };
 }
 
-function answer(cdp: CDPSession, device: SimulatedAndroid, { requestId, request }: Paused): void {
-  const path = decodeURIComponent(new URL(request.url).pathname).slice(FILE_START.length);
-  const fulfil = (status: number, headers: Record<string, string>, body: Buffer = Buffer.alloc(0)) =>
-    cdp
-      .send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: status,
-        responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
-        body: body.toString('base64'),
-      })
-      .catch(() => {}); // the page is gone
-  if (path === PROBE) {
-    void fulfil(204, { [PROBE_MARK]: '1' });
-    return;
-  }
-  const range = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'range')?.[1];
-  void device.localFile(path).then(({ status, body }) => {
-    const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
-    if (path.endsWith('.json')) headers['Content-Type'] = 'application/json';
-    if (range && status === 200) {
-      const from = range.split('=')[1]?.split('-')[0] ?? '';
-      headers['Accept-Ranges'] = 'bytes';
-      headers['Content-Range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
-      status = 206;
+/** Sends a request for a file on to `port`, where the page cannot see it go. */
+function send(cdp: CDPSession, port: number, { requestId, request }: Paused): void {
+  const { pathname } = new URL(request.url);
+  void cdp.send('Fetch.continueRequest', { requestId, url: `http://127.0.0.1:${port}${pathname}` }).catch(() => {});
+}
+
+/** The phone's files over HTTP, as WebViewLocalServer answers them. */
+function fileServer(device: SimulatedAndroid): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname).slice(FILE_START.length);
+    // The page and this server are not one origin; the page's own server would be.
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', PROBE_MARK);
+    if (path === PROBE) {
+      response.writeHead(204, { [PROBE_MARK]: '1' }).end();
+      return;
     }
-    return fulfil(status, headers, body);
+    void device.localFile(path).then(({ status, body }) => {
+      const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
+      if (path.endsWith('.json')) headers['Content-Type'] = 'application/json';
+      const range = request.headers.range;
+      if (range && status === 200) {
+        const from = range.split('=')[1]?.split('-')[0] ?? '';
+        headers['Accept-Ranges'] = 'bytes';
+        headers['Content-Range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
+        status = 206;
+      }
+      response.writeHead(status, headers).end(body);
+    });
   });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

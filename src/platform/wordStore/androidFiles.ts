@@ -44,13 +44,19 @@ export const androidFiles = {
     });
   },
   // The web view's local server answers a file's URL with the whole file (404 when it cannot open
-  // it), read on a thread of its own: the bytes reach the page in one buffer, never as bridge messages.
-  async bytes(name) {
+  // it), read on a thread of its own: the bytes reach the page as the response's chunks, never as
+  // bridge messages. Taken chunk by chunk, each in a short task: the whole body at once
+  // (arrayBuffer, or the stream handed to the worker) makes one long task of it in the window.
+  async readBytes(name, piece) {
     const { uri } = await Filesystem.getUri({ path: name, ...inData });
     const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
-    if (response.status === 200) return new Uint8Array(await response.arrayBuffer());
-    await response.body?.cancel();
-    return null;
+    if (response.status !== 200 || !response.body) {
+      await response.body?.cancel();
+      return false;
+    }
+    const reader = response.body.getReader();
+    for (let next = await reader.read(); !next.done; next = await reader.read()) piece(next.value);
+    return true;
   },
   async write(name, text) {
     await Filesystem.writeFile({

@@ -1,7 +1,7 @@
 // The Android files as the word store sees them (whole UTF-8 texts), made of the small pieces that
 // cross Capacitor's bridge: every message the bridge carries is encoded whole on the window's thread
 // and parsed whole on Android's, so none carries more than BRIDGE_PIECE_CHARS of a file. A file is
-// read through the web view's own server where it can be (see BridgeFiles.bytes), so that its
+// read through the web view's own server where it can be (see BridgeFiles.readBytes), so that its
 // bytes never cross the bridge at all.
 import { BRIDGE_PIECE_CHARS } from '../../constants';
 import type { PrivateFiles } from './fileWordStore';
@@ -17,10 +17,11 @@ export interface BridgeFiles extends Omit<PrivateFiles, 'read'> {
    */
   readPieces(name: string, piece: (base64: string) => void): Promise<void>;
   /**
-   * The file's bytes as the web view's local server gives them, without the bridge; null when
-   * that way is closed (the fetch failed or was refused).
+   * Reads the file's bytes through the web view's local server, without the bridge, handing each
+   * chunk to `piece` as it comes; settles after the last with true, or with false, having handed
+   * on nothing, when that way is closed (the server refused).
    */
-  bytes(name: string): Promise<Uint8Array | null>;
+  readBytes(name: string, piece: (bytes: Uint8Array) => void): Promise<boolean>;
   /** Adds `text` (UTF-8) at the end of the file. */
   append(name: string, text: string): Promise<void>;
 }
@@ -72,9 +73,19 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
         parts.push(part);
         onText?.(part);
       };
-      const bytes = await bridge.bytes(name).catch(() => null);
-      if (bytes) add(decoder.decode(bytes, { stream: true }));
-      else {
+      // A failure once bytes have been handed on fails the read, as a failed piece does; before
+      // that, the file is read over the bridge instead.
+      let handed = false;
+      const whole = await bridge
+        .readBytes(name, (bytes) => {
+          handed = true;
+          add(decoder.decode(bytes, { stream: true }));
+        })
+        .catch((error: unknown) => {
+          if (handed) throw error;
+          return false;
+        });
+      if (!whole) {
         await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
       }
       add(decoder.decode());
