@@ -45,8 +45,8 @@ export const androidFiles = {
   },
   // The web view's local server answers a file's URL with the whole file (404 when it cannot open
   // it), read on a thread of its own: the bytes reach the page as the response's chunks, never as
-  // bridge messages. Taken chunk by chunk, each in a short task: the whole body at once
-  // (arrayBuffer, or the stream handed to the worker) makes one long task of it in the window.
+  // bridge messages. Taken chunk by chunk, each in a short task of the window: read whole
+  // (arrayBuffer) the body ends in one long task, a copy of all of it.
   async readBytes(name, piece) {
     const { uri } = await Filesystem.getUri({ path: name, ...inData });
     const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
