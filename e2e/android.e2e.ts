@@ -6,7 +6,12 @@ import { realisticText } from '../src/testing/realisticWords';
 import { bridgeMessageSizes } from './android/bridge';
 import { drawableText } from './android/notifications';
 import type { CrashPoint } from './android/plugin';
-import { LOCAL_FILE, LOCAL_FILE_MISSING, type SimulatedAndroid } from './android/device';
+import {
+  LOCAL_FILE,
+  LOCAL_FILE_CUT_SHORT,
+  LOCAL_FILE_MISSING,
+  type SimulatedAndroid,
+} from './android/device';
 import { PluginError } from './android/plugin';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
 import { seed, STORE, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
@@ -184,6 +189,25 @@ test.describe("the word file through the web view's local server", () => {
       expect(overTheBridge).toHaveLength(overBridge);
     });
   }
+
+  test(
+    'a word file that comes cut short is read again, never set aside or written over',
+    { tag },
+    async ({ page, android }) => {
+      const device = phone(android);
+      const list = words(3);
+      const original = JSON.stringify(list.map(storedWord));
+      device.failNext(...LOCAL_FILE, {
+        when: (o) => o.path === STORE.wordsFile,
+        error: LOCAL_FILE_CUT_SHORT,
+      });
+      await seed(page, original);
+      expect(await listedTerms(page)).toEqual(list.map((w) => w.term));
+      await expect(page.getByText(loadFailed)).toHaveCount(0);
+      expect(await unreadableCopies(page)).toEqual([]);
+      expect(device.readText(STORE.wordsFile)).toBe(original);
+    },
+  );
 });
 
 test.describe('the word file in bridge pieces', () => {

@@ -47,6 +47,8 @@ class Crashed extends Error {}
 export const LOCAL_FILE = ['WebViewLocalServer', 'file'] as const;
 /** The error of a local-server fault that answers 404, as for a file it cannot open. */
 export const LOCAL_FILE_MISSING = new PluginError('the web view cannot open the file');
+/** The error of a local-server fault that answers 200 with the first half of the file only. */
+export const LOCAL_FILE_CUT_SHORT = new PluginError('the file stopped part way');
 
 export class SimulatedAndroid {
   /** The app's private data folder (Directory.Data). */
@@ -95,17 +97,17 @@ export class SimulatedAndroid {
     this.#localServerReached = '';
   }
 
-  /** A file's URI is given once its URL is answered: the page asks for the URL right after. */
+  /** A file's URI is given (by stat) once its URL is answered: the page may ask for it right after. */
   #withLocalServer(filesystem: PluginDouble): PluginDouble {
-    const getUri = filesystem.getUri!;
+    const stat = filesystem.stat!;
     return {
       ...filesystem,
-      getUri: async (call) => {
+      stat: async (call) => {
         if (this.#localServerReached !== call.documentId) {
           await this.#localServer?.ready().catch(() => {});
           this.#localServerReached = call.documentId;
         }
-        return getUri(call);
+        return stat(call);
       },
     };
   }
@@ -228,15 +230,19 @@ export class SimulatedAndroid {
   /**
    * The answer to a request for the file at `path` (absolute): the file's bytes, or 404 when it
    * cannot be opened. Faults are set on the pseudo-method `LOCAL_FILE` with the file's name as
-   * `path`: a failure answers 500, as an I/O error does there (404 with LOCAL_FILE_MISSING).
+   * `path`: a failure answers 500, as an I/O error does there (404 with LOCAL_FILE_MISSING, half
+   * the file with LOCAL_FILE_CUT_SHORT).
    */
   async localFile(path: string): Promise<{ status: number; body: Buffer }> {
     const name = path.startsWith(`${FILES_DIR}/`) ? normalize(path.slice(FILES_DIR.length + 1)) : undefined;
     if (name !== undefined) this.localFiles.push(name);
     const fault = name === undefined ? undefined : this.#faults.take(...LOCAL_FILE, { path: name });
     if (fault && 'hold' in fault) await fault.hold;
-    if (fault && 'fail' in fault) return { status: fault.fail === LOCAL_FILE_MISSING ? 404 : 500, body: Buffer.alloc(0) };
     const bytes = name === undefined ? undefined : this.files.get(name);
+    if (fault && 'fail' in fault && fault.fail === LOCAL_FILE_CUT_SHORT && bytes) {
+      return { status: 200, body: bytes.subarray(0, bytes.length >> 1) };
+    }
+    if (fault && 'fail' in fault) return { status: fault.fail === LOCAL_FILE_MISSING ? 404 : 500, body: Buffer.alloc(0) };
     return bytes ? { status: 200, body: bytes } : { status: 404, body: Buffer.alloc(0) };
   }
 

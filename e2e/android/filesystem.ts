@@ -82,7 +82,6 @@ export function filesystemDouble(files: DataFolder, settings: FilesystemSettings
       const name = nameOf('stat', options);
       return metadata(name, existing('stat', name).length, now);
     },
-    getUri: ({ options }) => ({ uri: uri(nameOf('getUri', options)) }),
     readFile: ({ options }) => {
       const name = nameOf('readFile', options);
       text('readFile', options);

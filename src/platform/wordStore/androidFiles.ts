@@ -48,14 +48,21 @@ export const androidFiles = {
   // bridge messages. Taken chunk by chunk, each in a short task of the window: read whole
   // (arrayBuffer) the body ends in one long task, a copy of all of it.
   async readBytes(name, piece) {
-    const { uri } = await Filesystem.getUri({ path: name, ...inData });
+    const { uri, size } = await Filesystem.stat({ path: name, ...inData });
     const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel();
       return false;
     }
     const reader = response.body.getReader();
-    for (let next = await reader.read(); !next.done; next = await reader.read()) piece(next.value);
+    let read = 0;
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      read += next.value.byteLength;
+      piece(next.value);
+    }
+    // The server sends no length: a body cut short would pass for a whole file that does not
+    // decode, and be set aside and saved over.
+    if (read !== size) throw new Error(`${name}: ${read} of its ${size} bytes came`);
     return true;
   },
   async write(name, text) {
