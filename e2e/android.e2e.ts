@@ -6,7 +6,13 @@ import { realisticText } from '../src/testing/realisticWords';
 import { bridgeMessageSizes } from './android/bridge';
 import { drawableText } from './android/notifications';
 import type { CrashPoint } from './android/plugin';
-import type { SimulatedAndroid } from './android/device';
+import {
+  LOCAL_FILE,
+  LOCAL_FILE_CUT_SHORT,
+  LOCAL_FILE_MISSING,
+  type SimulatedAndroid,
+} from './android/device';
+import { PluginError } from './android/plugin';
 import { ANDROID_ONLY, expect, phone, test } from './fixtures';
 import { seed, STORE, storedText, storedWord, tab, unreadableCopies, words } from './helpers';
 import { strings } from '../src/strings';
@@ -162,6 +168,48 @@ function keptEvery(seeded: string, stored: string, added: number): boolean {
   return before.length === after.length && before.every((k, i) => k === after[i]);
 }
 
+test.describe("the word file through the web view's local server", () => {
+  const cases = [
+    { server: 'answers', error: undefined, overBridge: 0 },
+    { server: 'fails', error: new PluginError('EIO (I/O error)'), overBridge: 1 },
+    { server: 'cannot open it', error: LOCAL_FILE_MISSING, overBridge: 1 },
+  ];
+  for (const { server, error, overBridge } of cases) {
+    test(`the list comes whole when the server ${server}`, { tag }, async ({ page, android }) => {
+      const device = phone(android);
+      if (error) device.failNext(...LOCAL_FILE, { when: (o) => o.path === STORE.wordsFile, error });
+      const list = words(3, (i) => ({ term: `${'واژه'.repeat(i + 1)}😀`, meaning: `معنیِ «${i}» 🌱` }));
+      await seed(page, list);
+      expect(await listedTerms(page)).toEqual(list.map((w) => w.term));
+      await expect(page.getByText(loadFailed)).toHaveCount(0);
+      expect(device.localFiles).toContain(STORE.wordsFile);
+      const overTheBridge = device
+        .callsTo('Filesystem', 'readFileInChunks')
+        .filter((options) => options.path === STORE.wordsFile);
+      expect(overTheBridge).toHaveLength(overBridge);
+    });
+  }
+
+  test(
+    'a word file that comes cut short is read again, never set aside or written over',
+    { tag },
+    async ({ page, android }) => {
+      const device = phone(android);
+      const list = words(3);
+      const original = JSON.stringify(list.map(storedWord));
+      device.failNext(...LOCAL_FILE, {
+        when: (o) => o.path === STORE.wordsFile,
+        error: LOCAL_FILE_CUT_SHORT,
+      });
+      await seed(page, original);
+      expect(await listedTerms(page)).toEqual(list.map((w) => w.term));
+      await expect(page.getByText(loadFailed)).toHaveCount(0);
+      expect(await unreadableCopies(page)).toEqual([]);
+      expect(device.readText(STORE.wordsFile)).toBe(original);
+    },
+  );
+});
+
 test.describe('the word file in bridge pieces', () => {
   /** A call's or an answer's own fields around the piece of text it carries. */
   const ENVELOPE = 512;
@@ -172,6 +220,8 @@ test.describe('the word file in bridge pieces', () => {
     async ({ page, android }) => {
       test.slow();
       const device = phone(android);
+      // The local server refuses: the list is read over the bridge too.
+      device.failEvery(...LOCAL_FILE);
       const text = realisticText(50_000, new Date());
       await seed(page, text);
       await addWord(page, 'fresh');
@@ -196,6 +246,7 @@ test.describe('the word file in bridge pieces', () => {
       const device = phone(android);
       // Pieces of 7 bytes: Persian letters take two bytes, the emoji four, so most cuts split one.
       device.filesystem.readChunkBytes = 7;
+      device.failEvery(...LOCAL_FILE);
       const list = words(4, (i) => ({ term: `${'واژه'.repeat(i + 1)}😀`, meaning: `معنیِ «${i}» 🌱` }));
       await seed(page, list);
       expect(await listedTerms(page)).toEqual(list.map((w) => w.term));

@@ -2,7 +2,7 @@
 // two windows of the app. On the web, faults are injected into the word store worker's IndexedDB and
 // the page's localStorage; on Android, into the simulated phone's files and SharedPreferences.
 import type { Page } from '@playwright/test';
-import type { SimulatedAndroid } from './android/device';
+import { LOCAL_FILE, type SimulatedAndroid } from './android/device';
 import { expect, test, WEB_ONLY } from './fixtures';
 import { storedWord } from '../src/testing/storedWords';
 import { strings } from '../src/strings';
@@ -70,8 +70,11 @@ async function storeFaults(
     return { failWrites: (fail: boolean) => tellStoreWorker(page, { puts: fail }) };
   }
   const wordFile = { when: (options: Record<string, unknown>) => options.path === STORE.wordsFile };
-  if (initial.readsLeft)
+  if (initial.readsLeft) {
+    // A read that fails through the web view's local server is made again over the bridge.
+    android.failNext(...LOCAL_FILE, { ...wordFile, times: initial.readsLeft });
     android.failNext('Filesystem', 'readFileInChunks', { ...wordFile, times: initial.readsLeft });
+  }
   return {
     failWrites: async (fail: boolean) => {
       if (fail) android.failEvery('Filesystem', 'writeFile');

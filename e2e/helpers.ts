@@ -12,7 +12,7 @@ import {
 } from '../src/constants';
 import { strings } from '../src/strings';
 import { storedWord as buildStoredWord, storedWords } from '../src/testing/storedWords';
-import { androidOf } from './android/device';
+import { androidOf, LOCAL_FILE } from './android/device';
 
 /**
  * Where the app keeps its data, named once for the browser tests and the benchmark: the app's own
@@ -136,9 +136,8 @@ export async function addWord(page: Page, term: string) {
 export async function holdFirstLoad(page: Page): Promise<() => Promise<void>> {
   const android = androidOf(page);
   if (android) {
-    const release = android.holdNext('Filesystem', 'readFileInChunks', {
-      when: (o) => o.path === STORE.wordsFile,
-    });
+    // The word file is read through the web view's local server.
+    const release = android.holdNext(...LOCAL_FILE, { when: (o) => o.path === STORE.wordsFile });
     return async () => release();
   }
   // On the web the word store's reads run in its worker: hold the first one back there.

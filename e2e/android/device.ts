@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { Faults, type FaultOptions } from './faults';
 import { pluginHeaders, type PluginHeader } from './headers';
 import {
+  FILES_DIR,
   filesystemDouble,
   FilesystemErrors,
   normalize,
@@ -15,6 +16,7 @@ import {
   type FilesystemSettings,
 } from './filesystem';
 import { Listeners } from './listeners';
+import { serveLocalFiles } from './localServer';
 import { SimulatedNotifications } from './notifications';
 import {
   NO_ANSWER,
@@ -41,6 +43,13 @@ const HEADERS = pluginHeaders(PLUGINS);
 
 class Crashed extends Error {}
 
+/** Where faults of the web view's local server are set: `failNext(...LOCAL_FILE, { when })`. */
+export const LOCAL_FILE = ['WebViewLocalServer', 'file'] as const;
+/** The error of a local-server fault that answers 404, as for a file it cannot open. */
+export const LOCAL_FILE_MISSING = new PluginError('the web view cannot open the file');
+/** The error of a local-server fault that answers 200 with the first half of the file only. */
+export const LOCAL_FILE_CUT_SHORT = new PluginError('the file stopped part way');
+
 export class SimulatedAndroid {
   /** The app's private data folder (Directory.Data). */
   readonly files: DataFolder = new Map();
@@ -52,6 +61,8 @@ export class SimulatedAndroid {
   readonly keyboard = { height: 0 };
   /** Every call the page made, in order. */
   readonly calls: NativeCall[] = [];
+  /** Every file of the data folder that the page asked the web view's local server for, in order. */
+  readonly localFiles: string[] = [];
   /** Calls that the simulation does not answer as the phone would (a test fails on them). */
   readonly unknownCalls: NativeCall[] = [];
 
@@ -69,15 +80,36 @@ export class SimulatedAndroid {
         return undefined;
       },
     },
-    Filesystem: filesystemDouble(this.files, this.filesystem),
+    Filesystem: this.#withLocalServer(filesystemDouble(this.files, this.filesystem)),
     Keyboard: {},
     LocalNotifications: this.notifications.double,
     Preferences: preferencesDouble(this.sharedPreferences),
   };
 
-  /** The page that runs the app; events are delivered to it. */
+  /** The page's requests for the phone's files (localServer.ts), and the document known to reach it. */
+  #localServer: { ready: () => Promise<void> } | undefined;
+  #localServerReached = '';
+
+  /** The page that runs the app; events are delivered to it, and its file URLs answered. */
   attach(page: Page): void {
     this.#page = page;
+    this.#localServer = serveLocalFiles(page, this);
+    this.#localServerReached = '';
+  }
+
+  /** A file's URI is given (by stat) once its URL is answered: the page may ask for it right after. */
+  #withLocalServer(filesystem: PluginDouble): PluginDouble {
+    const stat = filesystem.stat!;
+    return {
+      ...filesystem,
+      stat: async (call) => {
+        if (this.#localServerReached !== call.documentId) {
+          await this.#localServer?.ready().catch(() => {});
+          this.#localServerReached = call.documentId;
+        }
+        return stat(call);
+      },
+    };
   }
 
   /** window.Capacitor.PluginHeaders. */
@@ -191,6 +223,27 @@ export class SimulatedAndroid {
       await this.#triggerJsEvent(event, 'window');
       await this.#notify('Keyboard', event, {});
     }
+  }
+
+  // --- The web view's local server (localServer.ts) ----------------------------------------------
+
+  /**
+   * The answer to a request for the file at `path` (absolute): the file's bytes, or 404 when it
+   * cannot be opened. Faults are set on the pseudo-method `LOCAL_FILE` with the file's name as
+   * `path`: a failure answers 500, as an I/O error does there (404 with LOCAL_FILE_MISSING, half
+   * the file with LOCAL_FILE_CUT_SHORT).
+   */
+  async localFile(path: string): Promise<{ status: number; body: Buffer }> {
+    const name = path.startsWith(`${FILES_DIR}/`) ? normalize(path.slice(FILES_DIR.length + 1)) : undefined;
+    if (name !== undefined) this.localFiles.push(name);
+    const fault = name === undefined ? undefined : this.#faults.take(...LOCAL_FILE, { path: name });
+    if (fault && 'hold' in fault) await fault.hold;
+    const bytes = name === undefined ? undefined : this.files.get(name);
+    if (fault && 'fail' in fault && fault.fail === LOCAL_FILE_CUT_SHORT && bytes) {
+      return { status: 200, body: bytes.subarray(0, bytes.length >> 1) };
+    }
+    if (fault && 'fail' in fault) return { status: fault.fail === LOCAL_FILE_MISSING ? 404 : 500, body: Buffer.alloc(0) };
+    return bytes ? { status: 200, body: bytes } : { status: 404, body: Buffer.alloc(0) };
   }
 
   // --- The bridge ------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 import { IonModal, IonToast } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import { MESSAGE_MS } from '../constants';
+import { afterMs } from '../models/clock';
 import { ReminderService } from '../data/reminderService';
 import { useDialogName } from '../ui/dialogName';
 import { addWordScreen, reviewScreen, SCREENS, settingsScreen } from './lazyScreens';
@@ -25,10 +26,16 @@ export const ShellOverlays = memo(function ShellOverlays({
   keyboardHeight: number;
   tabBarId: string;
 }) {
+  // Ionic sets up each overlay element as it is placed: long work for a phone when all of them are
+  // placed in one task as the app starts. So they are placed one per task, in their order (each is
+  // placed after the one before it), and at once up to one that is asked for.
+  const asked =
+    message !== null ? SCREEN_KINDS.length : overlay ? SCREEN_KINDS.indexOf(overlay.screen.kind) : -1;
+  const placed = usePlacedOneByOne(SCREEN_KINDS.length + 1, asked + 1);
   return (
     <>
-      {SCREEN_KINDS.map((kind) => (
-        // Each kind of screen has its own element, always there: Ionic moves a modal's nodes, so
+      {SCREEN_KINDS.slice(0, placed).map((kind) => (
+        // Each kind of screen has its own element, kept once placed: Ionic moves a modal's nodes, so
         // React may not take one away, and each keeps its presentation and name.
         <ScreenOverlay
           key={kind}
@@ -39,16 +46,31 @@ export const ShellOverlays = memo(function ShellOverlays({
         />
       ))}
 
-      <MessageBar
-        shell={shell}
-        message={message}
-        // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
-        anchored={!overlay || overlay.screen.kind === 'add'}
-        tabBarId={tabBarId}
-      />
+      {placed > SCREEN_KINDS.length && (
+        <MessageBar
+          shell={shell}
+          message={message}
+          // The add-word sheet's message comes while the sheet closes: above the tab bar, where it stays.
+          anchored={!overlay || overlay.screen.kind === 'add'}
+          tabBarId={tabBarId}
+        />
+      )}
     </>
   );
 });
+
+/**
+ * How many of `count` elements are placed: one more in each task after the last was drawn, and at
+ * once at least `atLeast`. Never fewer than before: a placed element stays.
+ */
+function usePlacedOneByOne(count: number, atLeast: number): number {
+  const [placed, setPlaced] = useState(0);
+  if (atLeast > placed) setPlaced(atLeast);
+  useEffect(() => {
+    if (placed < count) return afterMs(0, () => setPlaced((now) => Math.max(now, placed + 1)));
+  }, [placed, count]);
+  return Math.max(placed, atLeast);
+}
 
 const MessageBar = memo(function MessageBar({
   shell,

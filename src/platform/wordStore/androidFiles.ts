@@ -1,6 +1,7 @@
 // The word file's folder: the app's private data folder, through Capacitor's Filesystem plugin,
 // in pieces small enough for one bridge message each (see filePieces.ts); and the preference that
 // marks a completed save.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { BRIDGE_PIECE_CHARS, FILE_DOES_NOT_EXIST, WORDS_SAVED_PREF } from '../../constants';
@@ -41,6 +42,28 @@ export const androidFiles = {
         Filesystem.readFileInChunks({ path: name, ...inData, chunkSize: READ_PIECE_BYTES }, delivered),
       ).catch(reject);
     });
+  },
+  // The web view's local server answers a file's URL with the whole file (404 when it cannot open
+  // it), read on a thread of its own: the bytes reach the page as the response's chunks, never as
+  // bridge messages. Taken chunk by chunk, each in a short task of the window: read whole
+  // (arrayBuffer) the body ends in one long task, a copy of all of it.
+  async readBytes(name, piece) {
+    const { uri, size } = await Filesystem.stat({ path: name, ...inData });
+    const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
+    if (response.status !== 200 || !response.body) {
+      await response.body?.cancel();
+      return false;
+    }
+    const reader = response.body.getReader();
+    let read = 0;
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      read += next.value.byteLength;
+      piece(next.value);
+    }
+    // The server sends no length: a body cut short would pass for a whole file that does not
+    // decode, and be set aside and saved over.
+    if (read !== size) throw new Error(`${name}: ${read} of its ${size} bytes came`);
+    return true;
   },
   async write(name, text) {
     await Filesystem.writeFile({

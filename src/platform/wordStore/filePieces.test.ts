@@ -1,15 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { piecedFiles, textPieces, type BridgeFiles } from './filePieces';
 
-/** Files of bytes behind a bridge that cuts every read into pieces of `cut` bytes. */
-function bridgeFiles(cut: number) {
+/** How the web view's local server answers: with the file, refusing, failing, or breaking off. */
+type Server = 'answers' | 'refuses' | 'fails' | 'breaks off';
+
+/**
+ * Files of bytes behind a bridge that cuts every read into pieces of `cut` bytes, and a local
+ * server that gives them in chunks of `cut` bytes.
+ */
+function bridgeFiles(cut: number, server: Server = 'refuses') {
   const files = new Map<string, Buffer>();
   const calls: string[] = [];
   const bridge: BridgeFiles = {
     exists: async (name) => files.has(name),
     async readPieces(name, piece) {
+      calls.push('readPieces');
       const bytes = files.get(name)!;
       for (let at = 0; at < bytes.length; at += cut) piece(bytes.subarray(at, at + cut).toString('base64'));
+    },
+    async readBytes(name, piece) {
+      calls.push('readBytes');
+      if (server === 'refuses') return false;
+      if (server === 'fails') throw new TypeError('Failed to fetch');
+      const bytes = files.get(name)!;
+      for (let at = 0; at < bytes.length; at += cut) {
+        if (server === 'breaks off' && at >= 2 * cut) throw new TypeError('network error');
+        piece(new Uint8Array(bytes.subarray(at, at + cut)));
+      }
+      return true;
     },
     async write(name, text) {
       calls.push(`write ${text.length}`);
@@ -44,6 +62,30 @@ describe('the word file in bridge pieces', () => {
       expect(parts.join('')).toBe(text);
     },
   );
+
+  it.each([
+    ['answers', 'readBytes'],
+    ['refuses', 'readBytes readPieces'],
+    ['fails', 'readBytes readPieces'],
+  ] as const)('reads the file whole when the local server %s (%s)', async (server, way) => {
+    const { bridge, calls } = bridgeFiles(5, server);
+    const files = piecedFiles(bridge);
+    await files.write('f', text);
+    calls.length = 0;
+    const parts: string[] = [];
+    expect(await files.read('f', (part) => parts.push(part))).toBe(text);
+    expect(parts.join('')).toBe(text);
+    expect(calls.join(' ')).toBe(way);
+  });
+
+  it('fails the read when the server breaks off after handing on bytes, not reading it again', async () => {
+    const { bridge, calls } = bridgeFiles(5, 'breaks off');
+    const files = piecedFiles(bridge);
+    await files.write('f', text);
+    calls.length = 0;
+    await expect(files.read('f')).rejects.toThrow('network error');
+    expect(calls).toEqual(['readBytes']);
+  });
 
   it.each([8, 9, 16, 33])('writes pieces whose escaped text is at most %i characters', async (limit) => {
     const pieces = [...textPieces(text, limit)];

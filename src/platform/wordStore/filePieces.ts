@@ -1,6 +1,8 @@
 // The Android files as the word store sees them (whole UTF-8 texts), made of the small pieces that
 // cross Capacitor's bridge: every message the bridge carries is encoded whole on the window's thread
-// and parsed whole on Android's, so none carries more than BRIDGE_PIECE_CHARS of a file.
+// and parsed whole on Android's, so none carries more than BRIDGE_PIECE_CHARS of a file. A file is
+// read through the web view's own server where it can be (see BridgeFiles.readBytes), so that its
+// bytes never cross the bridge at all.
 import { BRIDGE_PIECE_CHARS } from '../../constants';
 import type { PrivateFiles } from './fileWordStore';
 
@@ -14,6 +16,12 @@ export interface BridgeFiles extends Omit<PrivateFiles, 'read'> {
    * last. Pieces are cut by bytes, anywhere, inside a character too.
    */
   readPieces(name: string, piece: (base64: string) => void): Promise<void>;
+  /**
+   * Reads the file's bytes through the web view's local server, without the bridge, handing each
+   * chunk to `piece` as it comes; settles after the last with true, or with false, having handed
+   * on nothing, when that way is closed (the server refused).
+   */
+  readBytes(name: string, piece: (bytes: Uint8Array) => void): Promise<boolean>;
   /** Adds `text` (UTF-8) at the end of the file. */
   append(name: string, text: string): Promise<void>;
 }
@@ -65,7 +73,21 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
         parts.push(part);
         onText?.(part);
       };
-      await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
+      // A failure once bytes have been handed on fails the read, as a failed piece does; before
+      // that, the file is read over the bridge instead.
+      let handed = false;
+      const whole = await bridge
+        .readBytes(name, (bytes) => {
+          handed = true;
+          add(decoder.decode(bytes, { stream: true }));
+        })
+        .catch((error: unknown) => {
+          if (handed) throw error;
+          return false;
+        });
+      if (!whole) {
+        await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
+      }
       add(decoder.decode());
       return parts.join('');
     },

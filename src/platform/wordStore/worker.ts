@@ -26,4 +26,8 @@ self.onmessage = (event: MessageEvent<WorkerStart>) => {
   serveKeeper(self, keeper);
   // The window asks for the list as soon as it has drawn its first frame: read it meanwhile.
   keeper.readAhead();
+  // The browser loads its date and zone data once for the whole page, at the first date format
+  // anyone makes: a long task on a phone. Made here while the read waits, the window's first
+  // reading of its zone finds it loaded.
+  Intl.DateTimeFormat().resolvedOptions();
 };
