@@ -10,6 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterFrameDrawn } from '../ui/afterFrame';
 import { IonProgressBar, IonRippleEffect } from '../ui/ionic';
 import { CARD_FADE_MS } from '../constants';
 import { faNum } from '../models/numberFormat';
@@ -156,30 +157,14 @@ function CrossFade({ id, next, children }: { id: string; next?: Side; children: 
     if (focusedId.current === id) return;
     // After the new card is painted: moving the focus makes the browser lay the page out, which
     // inside the answer's own task would hold back the card the user waits for.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        focusedId.current = id;
-        shown.current?.focus({ preventScroll: true });
-      }, 0);
+    return afterFrameDrawn(() => {
+      focusedId.current = id;
+      shown.current?.focus({ preventScroll: true });
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [id]);
   // The side on show whose next side has been drawn ahead; not in the answer's own render.
   const [preparedFor, setPreparedFor] = useState<string>();
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPreparedFor(id)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [id]);
+  useEffect(() => afterFrameDrawn(() => startTransition(() => setPreparedFor(id))), [id]);
   // The last drawn side, kept so that it can fade out once `id` moves on.
   const [last, setLast] = useState<Side>({ id, node: children });
   const [leaving, setLeaving] = useState<Side[]>([]);

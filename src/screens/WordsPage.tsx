@@ -15,6 +15,7 @@ import { faNum } from '../models/numberFormat';
 import { prepareSearchTexts, searchWords } from '../models/stats';
 import { localKey, type VocabWord } from '../models/vocabWord';
 import { strings } from '../strings';
+import { afterFrameDrawn } from '../ui/afterFrame';
 import { BreakableText } from '../ui/BreakableText';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -229,13 +230,7 @@ function useOverscanAfterFrame(words: readonly VocabWord[]): number {
   const [drawn, setDrawn] = useState(words);
   useEffect(() => {
     if (drawn === words) return;
-    let cancelTask = () => {};
-    // A frame's animation callbacks run just before it is drawn; a task queued there runs after.
-    const frame = requestAnimationFrame(() => (cancelTask = afterMs(0, () => setDrawn(words))));
-    return () => {
-      cancelAnimationFrame(frame);
-      cancelTask();
-    };
+    return afterFrameDrawn(() => setDrawn(words));
   }, [words, drawn]);
   return drawn === words ? OVERSCAN : 0;
 }
