@@ -32,6 +32,63 @@ export function isCheckedWords(value: unknown): value is CheckedWords {
   return (value as { kind?: unknown } | null)?.kind === 'checkedWords';
 }
 
+/**
+ * A keeper's answer to a read whose words went ahead in parts, sent as they were decoded, so that
+ * the other side makes them again meanwhile: the list is the parts of `reading`, in the order sent,
+ * `count` words in all. A keeper reads again when the list it read ahead is no longer the stored
+ * one; parts of that earlier reading are not the list.
+ */
+export interface PartedWords {
+  readonly kind: 'partedWords';
+  readonly reading: number;
+  readonly count: number;
+}
+
+/** Where a keeper sends the parts of a reading, in order, as it decodes them. */
+export type PartSink = (part: CheckedWords, reading: number) => void;
+
+export function isPartedWords(value: unknown): value is PartedWords {
+  return (value as { kind?: unknown } | null)?.kind === 'partedWords';
+}
+
+/** The keeper's parts and its answer do not make one list. */
+export class PartsLostError extends Error {
+  constructor() {
+    super('the parts of the word list that came do not make the list');
+    this.name = 'PartsLostError';
+  }
+}
+
+/**
+ * The other side of `PartSink`: makes the words of each part again as it comes, one part after
+ * another, and gives the list once the answer names its reading. The parts of an earlier reading
+ * are dropped unmade as soon as a part of a later one comes.
+ */
+export class PartsReceiver {
+  #reading = -1;
+  #made: Promise<VocabWord[]>[] = [];
+  #last: Promise<unknown> = Promise.resolve();
+
+  readonly take: PartSink = (part, reading) => {
+    if (reading < this.#reading) return;
+    if (reading > this.#reading) {
+      this.#reading = reading;
+      this.#made = [];
+    }
+    const made = this.#last.then(() => (this.#reading === reading ? unpackWords(part) : []));
+    this.#last = made.catch(() => {});
+    this.#made.push(made);
+  };
+
+  /** The list `answer` names; fails when the parts that came are not all of it. */
+  async words(answer: PartedWords): Promise<VocabWord[]> {
+    const made = answer.reading === this.#reading ? await Promise.all(this.#made) : [];
+    const words = made.length === 1 ? made[0]! : made.flat();
+    if (words.length !== answer.count) throw new PartsLostError();
+    return words;
+  }
+}
+
 /** The buffers of `value` that can move to another thread instead of being copied. */
 export function transferablesOf(value: unknown): ArrayBuffer[] {
   if (!isCheckedWords(value)) return [];

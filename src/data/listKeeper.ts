@@ -4,7 +4,7 @@
 // there is one; changes its copy only once a write has succeeded, so that a failed save can be sent
 // again as it was.
 import { VocabWord, wordIdentity } from '../models/vocabWord';
-import { packWords, type CheckedWords } from './checkedWords';
+import { packWords, type CheckedWords, type PartedWords, type PartSink } from './checkedWords';
 import {
   decodeWordList,
   decodeWordListInSlices,
@@ -38,13 +38,63 @@ export interface SharedTextStore extends TextStore {
   write(text: string, merge?: (stored: unknown) => string): Promise<void>;
 }
 
-/** The stored list as read: its words, and their form for the other side, when the text decodes. */
+/** The stored list as read: its words, when the text decodes. */
 interface Reading {
   reply: unknown;
   words?: VocabWord[];
-  packed?: CheckedWords;
   /** The records written ahead that `words` hold. */
   applied?: string[];
+}
+
+/** Words a part: a few milliseconds to pack here, and to make again on the other side. */
+const WORDS_PER_PART = 2500;
+
+/**
+ * The parts of one reading, packed as its words are decoded, and held until the other side asks
+ * for them. The words sent are the list's first words only if the whole text decodes to them, with
+ * nothing taken in from the records written ahead: the answer says whether they are.
+ */
+class PartFeed {
+  /** The words packed into parts so far, in order. */
+  readonly #packed: VocabWord[] = [];
+  #held: CheckedWords[] = [];
+  #sink: PartSink | undefined;
+
+  constructor(readonly reading: number) {}
+
+  /** Sends the parts held, and every later one, to `sink`. */
+  listen(sink: PartSink): void {
+    this.#sink = sink;
+    for (const part of this.#held) sink(part, this.reading);
+    this.#held = [];
+  }
+
+  /** Shown the words decoded so far: packs a part once there are enough new ones. */
+  grow(decoded: readonly VocabWord[]): void {
+    if (decoded.length - this.#packed.length < WORDS_PER_PART) return;
+    this.#pack(decoded);
+  }
+
+  /**
+   * The answer for `words`, the list as read: the last part is sent and `words` named as the parts,
+   * when they start with the words packed; else the whole list, packed.
+   */
+  answer(words: readonly VocabWord[]): CheckedWords | PartedWords {
+    const packed = this.#packed;
+    // Words decoded again from the start, or merged with records, are other objects.
+    const held = packed.length <= words.length && packed.every((word, i) => word === words[i]);
+    if (!this.#sink || !held) return packWords(words);
+    if (words.length > packed.length) this.#pack(words);
+    return { kind: 'partedWords', reading: this.reading, count: words.length };
+  }
+
+  #pack(words: readonly VocabWord[]): void {
+    const fresh = words.slice(this.#packed.length);
+    for (const word of fresh) this.#packed.push(word);
+    const part = packWords(fresh);
+    if (this.#sink) this.#sink(part, this.reading);
+    else this.#held.push(part);
+  }
 }
 
 /** The changes do not fit the kept list: the two sides are out of step. */
@@ -119,8 +169,10 @@ export class ListKeeper implements KeepingStore {
   #applied = new Set<string>();
   /** Settles once the last read has taken the list it read; writes wait for it. */
   #loaded: Promise<void> = Promise.resolve();
-  /** A read started before the first one asked for it. */
-  #ahead: Promise<Reading> | undefined;
+  /** A read started before the first one asked for it, and its parts. */
+  #ahead: { reading: Promise<Reading>; feed: PartFeed } | undefined;
+  /** Readings made so far: each one's parts carry its number. */
+  #readings = 0;
 
   /** `store` is the plain store; `lock` is shared by every window; `log` holds the changes written ahead. */
   constructor(
@@ -140,48 +192,61 @@ export class ListKeeper implements KeepingStore {
    * again otherwise.
    */
   readAhead(): void {
-    this.#ahead ??= this.#readNow();
-    this.#ahead.catch(() => {}); // the read that takes it reads again
+    if (this.#ahead) return;
+    const feed = new PartFeed(++this.#readings);
+    this.#ahead = { reading: this.#readNow(feed), feed };
+    this.#ahead.reading.catch(() => {}); // the read that takes it reads again
   }
 
-  async #readNow(): Promise<Reading> {
+  async #readNow(feed: PartFeed): Promise<Reading> {
     // Words are decoded while the rest of the text is still on its way.
     const reader = new WordListReader();
-    const reply = await this.store.read((piece) => reader.push(piece));
+    const reply = await this.store.read((piece) => {
+      reader.push(piece);
+      feed.grow(reader.decoded);
+    });
     let words: VocabWord[];
     try {
-      words = reader.wordsOf(reply) ?? (await decodeWordListInSlices(reply));
+      words =
+        reader.wordsOf(reply) ?? (await decodeWordListInSlices(reply, {}, (decoded) => feed.grow(decoded)));
     } catch {
       return { reply };
     }
     const records = await this.#records();
     words = takeRecords(words, records);
-    return { reply, words, packed: packWords(words), applied: records.map((record) => record.key) };
+    return { reply, words, applied: records.map((record) => record.key) };
   }
 
-  /** The stored list: the one read ahead if it is still the stored one, else read now. */
-  async #read(): Promise<Reading> {
+  /**
+   * The stored list: the one read ahead if it is still the stored one, else read now; with the
+   * parts of the reading it is.
+   */
+  async #read(onPart: PartSink | undefined): Promise<Reading & { feed: PartFeed }> {
     const ahead = this.#ahead;
     this.#ahead = undefined;
     if (ahead) {
+      if (onPart) ahead.feed.listen(onPart);
       try {
-        const reading = await ahead;
-        if (!(await this.store.changedElsewhere())) return reading;
+        const reading = await ahead.reading;
+        if (!(await this.store.changedElsewhere())) return { ...reading, feed: ahead.feed };
       } catch {
         // read again
       }
     }
-    return this.#readNow();
+    const feed = new PartFeed(++this.#readings);
+    if (onPart) feed.listen(onPart);
+    return { ...(await this.#readNow(feed)), feed };
   }
 
   /**
    * Answers with the words read and checked, which the other side only has to make again; or with
    * the stored value when it does not decode, for the other side to refuse as it would any such
    * value. This side's copy is then empty: the other side sets the value aside and starts from its
-   * own words.
+   * own words. Given `onPart`, the words go ahead in parts as they are decoded, and the answer
+   * names them (PartedWords) when they are the list.
    */
-  async read(): Promise<unknown> {
-    const reading = this.#read();
+  async read(onPart?: PartSink): Promise<unknown> {
+    const reading = this.#read(onPart);
     this.#loaded = reading.then(
       ({ words, applied }) => {
         this.#words = words ?? [];
@@ -189,8 +254,8 @@ export class ListKeeper implements KeepingStore {
       },
       () => {}, // a failed read leaves the copy as it was
     );
-    const { reply, packed } = await reading;
-    return packed ?? reply;
+    const { reply, words, feed } = await reading;
+    return words ? feed.answer(words) : reply;
   }
 
   setAside(): Promise<void> {

@@ -30,7 +30,10 @@ const ways: [string, (store: FakeWordStore) => TextStore | KeepingStore][] = [
     (store) => {
       const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
       return {
-        read: async () => structuredClone(await keeper.read()),
+        read: async (onPart) =>
+          structuredClone(
+            await keeper.read(onPart && ((part, reading) => onPart(structuredClone(part), reading))),
+          ),
         setAside: () => keeper.setAside(),
         writeChanges: async (changes) => structuredClone(await keeper.writeChanges(structuredClone(changes))),
       };

@@ -129,7 +129,7 @@ describe('a store that keeps the list', () => {
     const keeper = new ListKeeper(store, { exclusive: (task) => task(), announce: () => {} });
     const sent: unknown[] = [];
     const recorded: KeepingStore = {
-      read: () => keeper.read(),
+      read: (onPart) => keeper.read(onPart),
       setAside: () => keeper.setAside(),
       writeChanges(changes) {
         sent.push(changes);
@@ -175,6 +175,16 @@ describe('a store that keeps the list', () => {
     const again = await repo.load();
     await repo.save([word('2'), ...again]);
     expect(store.text).toBe(encodeWordList([word('2'), word('1'), word('5')]));
+  });
+
+  it('fails a load whose parts do not make the list its keeper named, and neither sets aside nor saves', async () => {
+    const { store, recorded } = keeping(JSON.stringify([good('2'), good('1')]));
+    // Parts lost on their way: none of them comes.
+    const repo = new VocabRepository({ ...recorded, read: () => recorded.read(() => {}) });
+    await expect(repo.load()).rejects.toBeInstanceOf(StoreReadError);
+    await expect(repo.save([word('3')])).rejects.toBeInstanceOf(StoreLockedError);
+    expect(store.setAsideCopies).toEqual([]);
+    expect(store.saves).toEqual([]);
   });
 
   it.each([

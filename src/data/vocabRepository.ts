@@ -5,7 +5,14 @@
 // since the last read or write: words are never changed in place, so a word that is not one of the
 // objects read or written then is a change.
 import { VocabWord } from '../models/vocabWord';
-import { isCheckedWords, unpackWords, type CheckedWords } from './checkedWords';
+import {
+  isCheckedWords,
+  isPartedWords,
+  PartsReceiver,
+  unpackWords,
+  type CheckedWords,
+  type PartSink,
+} from './checkedWords';
 import { slicer, type SliceOptions } from './slices';
 import { mergeWords } from './wordMerge';
 
@@ -34,6 +41,11 @@ export interface TextStore extends WordStore {
  * share), so that a save sends only what changed against that copy, and the store does the merge.
  */
 export interface KeepingStore extends WordStore {
+  /**
+   * As WordStore's; given `onPart`, the keeper may send the words ahead in parts as it decodes them,
+   * and then answer with `PartedWords`.
+   */
+  read(onPart?: PartSink): Promise<unknown>;
   /**
    * Writes the copy with `changes` made to it, merged with what other windows wrote meanwhile.
    * Answers with the list as written when another window had written (null otherwise); fails with
@@ -190,13 +202,22 @@ function* pieces(text: string): Generator<string> {
 /**
  * decodeWordList in slices of about `sliceMs`, with `pause` between them, so that tens of
  * thousands of words never hold up a tap or a frame for long. Fails as a whole on any fault.
+ * `onProgress` is shown the words decoded so far, now and then; they are the list's first words
+ * only if the whole decodes.
  */
-export async function decodeWordListInSlices(reply: unknown, options?: SliceOptions): Promise<VocabWord[]> {
+export async function decodeWordListInSlices(
+  reply: unknown,
+  options?: SliceOptions,
+  onProgress?: (decoded: readonly VocabWord[]) => void,
+): Promise<VocabWord[]> {
   const breathe = slicer(options);
   const words: VocabWord[] = [];
   const decode = async (records: unknown[]) => {
     for (let i = 0; i < records.length; i++) {
-      if (i % WORDS_PER_CHECK === 0) await breathe();
+      if (i % WORDS_PER_CHECK === 0) {
+        onProgress?.(words);
+        await breathe();
+      }
       words.push(VocabWord.fromJson(records[i]));
     }
   };
@@ -260,6 +281,11 @@ export class WordListReader {
    * The words of `text`, when it is the text pushed and it decoded; undefined otherwise, when
    * `decodeWordListInSlices` is the one to read it.
    */
+  /** The words decoded so far; the text's first words, if it turns out to decode. */
+  get decoded(): readonly VocabWord[] {
+    return this.#words;
+  }
+
   wordsOf(text: unknown): VocabWord[] | undefined {
     if (this.#failed || !cuttable(text) || text.length !== this.#length) return undefined;
     if (this.#rest.length > 0) {
@@ -362,15 +388,22 @@ export class VocabRepository {
    */
   async load(): Promise<VocabWord[]> {
     let reply: unknown;
+    let sentAhead: VocabWord[] | undefined;
+    // A keeper's words may come in parts, each made again here while the next is decoded.
+    const parts = new PartsReceiver();
     try {
-      reply = await this.store.read();
+      reply = await ('writeChanges' in this.store ? this.store.read(parts.take) : this.store.read());
+      // Parts that do not make the list are a read that failed: the stored text is whole.
+      if (isPartedWords(reply)) sentAhead = await parts.words(reply);
     } catch (error) {
       throw new StoreReadError({ cause: error });
     }
     let words: VocabWord[];
     try {
       // A store that keeps the list has read and checked its words already.
-      words = isCheckedWords(reply) ? await unpackWords(reply) : await decodeWordListInSlices(reply);
+      if (sentAhead) words = sentAhead;
+      else if (isCheckedWords(reply)) words = await unpackWords(reply);
+      else words = await decodeWordListInSlices(reply);
     } catch (error) {
       this.#copy = [];
       await this.#setAside();

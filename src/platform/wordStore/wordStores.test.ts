@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { createStore, get, keys, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
-import { isCheckedWords, unpackWords } from '../../data/checkedWords';
+import { isCheckedWords, isPartedWords, PartsReceiver, unpackWords } from '../../data/checkedWords';
 import { ListKeeper, type SharedTextStore } from '../../data/listKeeper';
-import { encodeWordList } from '../../data/vocabRepository';
+import { encodeWordList, type ChangeLog } from '../../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 
@@ -275,31 +275,57 @@ describe('the web list keeper reading ahead', () => {
   }
   const record = (id: string) =>
     `{"id":"${id}","term":"t","meaning":"m","example":"","nextReview":"2025-03-07T20:15:00.000","intervalDays":0.0,"repetitions":0}`;
-  /** The text of the words a keeper's load answered with. */
-  async function loadedText(keeper: ListKeeper) {
-    const reply = await keeper.read();
+  /** A list of `count` records, ids `prefix0`, `prefix1`…: enough for several parts. */
+  const list = (prefix: string, count = 6000) =>
+    `[${Array.from({ length: count }, (_, i) => record(`${prefix}${i}`)).join(',')}]`;
+  /** The text of the words a keeper's load answered with; `parted`: taking them in parts. */
+  async function loadedText(keeper: ListKeeper, parted = false) {
+    const parts = new PartsReceiver();
+    const reply = await keeper.read(parted ? parts.take : undefined);
+    expect(isPartedWords(reply)).toBe(parted);
+    if (isPartedWords(reply)) return encodeWordList(await parts.words(reply));
     return isCheckedWords(reply) ? encodeWordList(await unpackWords(reply)) : reply;
   }
 
   it.each([
-    ['nothing was written since', false, `[${record('1')}]`, 1],
-    ['another window wrote since', true, `[${record('2')}]`, 2],
+    ['nothing was written since', false, false, list('a'), 1],
+    ['another window wrote since', true, false, list('b'), 2],
+    ['nothing was written since, in parts', false, true, list('a'), 1],
+    // The parts of the text read ahead went on their way before the keeper knew.
+    ['another window wrote since, in parts', true, true, list('b'), 2],
   ])(
     'gives the text read ahead to the first load when %s, else reads again',
-    async (_case, written, text, loads) => {
-      const db = `ahead-${String(written)}`;
-      await createWebWordStore(db, 'kv').write(`[${record('1')}]`);
+    async (_case, written, parted, text, loads) => {
+      const db = `ahead-${String(written)}-${String(parted)}`;
+      await createWebWordStore(db, 'kv').write(list('a'));
       const mine = keeper(db);
       mine.keeper.readAhead();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if (written) await createWebWordStore(db, 'kv').write(`[${record('2')}]`);
-      expect(await loadedText(mine.keeper)).toBe(text);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (written) await createWebWordStore(db, 'kv').write(list('b'));
+      expect(await loadedText(mine.keeper, parted)).toBe(text);
       expect(mine.loads).toBe(loads);
       // Its copy is the list it gave: a save of no changes writes that list.
-      await mine.keeper.writeChanges({ base: 1, written: [] });
+      await mine.keeper.writeChanges({ base: 6000, written: [] });
       expect(await get('vocabulary', createStore(db, 'kv'))).toBe(text);
     },
   );
+
+  it('answers whole when the records written ahead change the list its parts began', async () => {
+    const db = 'ahead-records';
+    await createWebWordStore(db, 'kv').write(list('a'));
+    const changed = record('a5').replace('"repetitions":0', '"repetitions":3');
+    const log: ChangeLog = {
+      add: () => ({ key: 'k', written: Promise.resolve() }),
+      read: async () => [{ key: 'k', text: `[${changed}]`, mine: false }],
+      clear: async () => {},
+    };
+    const keeper = new ListKeeper(createWebWordStore(db, 'kv'), noLock, log);
+    const reply = await keeper.read(new PartsReceiver().take);
+    expect(isCheckedWords(reply)).toBe(true);
+    const words = await unpackWords(reply as Parameters<typeof unpackWords>[0]);
+    expect(words.map((word) => word.repetitions).slice(4, 7)).toEqual([0, 3, 0]);
+    expect(words).toHaveLength(6000);
+  });
 
   it('reads again when the read ahead failed', async () => {
     const db = 'ahead-failed';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isCheckedWords, unpackWords } from '../../data/checkedWords';
 import { ListKeeper } from '../../data/listKeeper';
 import { VocabWord } from '../../models/vocabWord';
 import { FakeWordStore } from '../../testing/fakes';
@@ -77,6 +78,20 @@ describe('the worker client', () => {
     expect(await read).toBe('the worker’s list');
     expect(local).not.toHaveBeenCalled();
     expect(worker.terminated).toBe(false);
+  });
+
+  it('hands a read’s parts on as they come, and takes a whole list from the stand-in after a breakdown', async () => {
+    const { worker, client: keeping } = client(['2', '1']);
+    const parts: unknown[] = [];
+    const read = keeping.read((part, reading) => parts.push([part, reading]));
+    const { id } = worker.posted[0]!;
+    worker.say({ id, part: 'first part', reading: 1 });
+    worker.say({ id: id + 1, part: 'another call’s part', reading: 1 });
+    expect(parts).toEqual([['first part', 1]]);
+    worker.onerror?.({} as ErrorEvent);
+    const answer = await read;
+    expect(parts).toHaveLength(1);
+    expect(isCheckedWords(answer) && (await unpackWords(answer)).map((word) => word.id)).toEqual(['2', '1']);
   });
 
   it('gives the start-up read to the window when the worker never starts', async () => {

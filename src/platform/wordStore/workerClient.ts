@@ -3,13 +3,14 @@
 // breaks down, or falls silent with calls waiting, the window stops it and the calls go to a keeper
 // in the window instead, which reads the stored list first.
 import { WORKER_BEAT_MS, WORKER_SILENCE_MS } from '../../constants';
-import { isCheckedWords, transferablesOf } from '../../data/checkedWords';
+import { isCheckedWords, transferablesOf, type CheckedWords, type PartSink } from '../../data/checkedWords';
 import type { KeepingStore } from '../../data/vocabRepository';
 import { afterMs, elapsedMs } from '../../models/clock';
 
 /** Each call the worker answers, with its arguments. */
 interface Calls {
-  read: [];
+  /** True: send the words ahead in parts. */
+  read: [parted?: boolean];
   setAside: [];
   writeChanges: Parameters<KeepingStore['writeChanges']>;
 }
@@ -25,6 +26,13 @@ interface Answer {
   error?: { name: string; message: string };
 }
 
+/** A part of the words that a read sends ahead of its answer (see PartSink). */
+interface Part {
+  id: number;
+  part: CheckedWords;
+  reading: number;
+}
+
 /** What the worker posts while it has calls to answer, so that the window knows it is at work. */
 const BEAT = 'beat';
 
@@ -36,10 +44,15 @@ export interface MessageEnd {
   postMessage(message: unknown, options?: StructuredSerializeOptions): void;
 }
 
-/** Makes `call` on `store`. */
-function run<M extends Method>(store: KeepingStore, method: M, args: Calls[M]): Promise<unknown> {
+/** Makes `call` on `store`; a read sends its parts, if it was asked to, to `onPart`. */
+function run<M extends Method>(
+  store: KeepingStore,
+  method: M,
+  args: Calls[M],
+  onPart?: PartSink,
+): Promise<unknown> {
   const methods: { [K in Method]: (...args: Calls[K]) => Promise<unknown> } = {
-    read: () => store.read(),
+    read: (parted) => store.read(parted ? onPart : undefined),
     setAside: () => store.setAside(),
     writeChanges: (changes) => store.writeChanges(changes),
   };
@@ -61,6 +74,7 @@ export function createWorkerClient(
     {
       method: Method;
       again: (store: KeepingStore) => Promise<unknown>;
+      onPart?: PartSink;
       resolve: (v: unknown) => void;
       reject: (e: unknown) => void;
     }
@@ -70,9 +84,14 @@ export function createWorkerClient(
   let heard = 0;
   let stopWatch = ignore;
 
-  worker.onmessage = (event: MessageEvent<Answer | typeof BEAT>) => {
+  worker.onmessage = (event: MessageEvent<Answer | Part | typeof BEAT>) => {
     heard = elapsedMs();
     if (event.data === BEAT) return;
+    if ('part' in event.data) {
+      const { id, part, reading } = event.data;
+      pending.get(id)?.onPart?.(part, reading);
+      return;
+    }
     const { id, result, error } = event.data;
     const waiting = pending.get(id);
     if (!waiting) return;
@@ -112,8 +131,11 @@ export function createWorkerClient(
     else stopWatch = afterMs(WORKER_SILENCE_MS - silent, watch);
   }
 
-  /** Sends one call; the worker's answer is what the method gives. */
-  function send<M extends Method>(method: M, ...args: Calls[M]): Promise<unknown> {
+  /**
+   * Sends one call; the worker's answer is what the method gives, and a read's parts go to
+   * `onPart`. The stand-in answers a read whole: its parts could not be told from the worker's.
+   */
+  function send<M extends Method>(method: M, args: Calls[M], onPart?: PartSink): Promise<unknown> {
     if (fallback) return run(fallback, method, args);
     return new Promise((resolve, reject) => {
       const id = ++next;
@@ -121,16 +143,16 @@ export function createWorkerClient(
         heard = elapsedMs();
         stopWatch = afterMs(WORKER_SILENCE_MS, watch);
       }
-      pending.set(id, { method, again: (store) => run(store, method, args), resolve, reject });
+      pending.set(id, { method, again: (store) => run(store, method, args), onPart, resolve, reject });
       worker.postMessage({ id, method, args });
     });
   }
 
   return {
-    read: () => send('read'),
-    setAside: async () => void (await send('setAside')),
+    read: (onPart) => send('read', onPart ? [true] : [], onPart),
+    setAside: async () => void (await send('setAside', [])),
     writeChanges: async (changes) => {
-      const answer = await send('writeChanges', changes);
+      const answer = await send('writeChanges', [changes]);
       return isCheckedWords(answer) ? answer : null;
     },
   };
@@ -148,10 +170,12 @@ export function serveKeeper(scope: MessageEnd, store: KeepingStore): void {
   scope.onmessage = (event: MessageEvent<Call>) => {
     const { id, method, args } = event.data;
     if (waiting++ === 0) beat();
+    const onPart: PartSink = (part, reading) =>
+      scope.postMessage({ id, part, reading } satisfies Part, { transfer: transferablesOf(part) });
     queue = queue.then(async () => {
       let answer: Answer;
       try {
-        answer = { id, result: await run(store, method, args) };
+        answer = { id, result: await run(store, method, args, onPart) };
       } catch (error) {
         const { name, message } = error instanceof Error ? error : new Error(String(error));
         answer = { id, error: { name, message } };
