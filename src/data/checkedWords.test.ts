@@ -32,10 +32,7 @@ describe('checked words between threads', () => {
       'with a byte order mark and characters of every width',
       [word(1, '\ufeffa\u0001ب😀'), word(2, '\ufeff')],
     ],
-    [
-      'with a lone half of a pair, which UTF-8 cannot carry',
-      [...many.slice(0, 1200), word(9, 'a\ud800b'), word(8, '\udc00')],
-    ],
+    ['with a lone half of a pair', [...many.slice(0, 1200), word(9, 'a\ud800b'), word(8, '\udc00')]],
   ])('come out as they went in: %s', async (_case, words) => {
     const out = await acrossThreads(words);
     expect(out.map((w) => w.toJsonText())).toEqual(words.map((w) => w.toJsonText()));

@@ -1,9 +1,11 @@
 // Words that the word store's worker has read and checked, as it hands them to the window. The
-// text fields of every slice of words are joined end to end, field by field, and sent as UTF-8
-// bytes, with the lengths beside them: typed arrays move between threads without a copy, where
-// long strings are copied in the one task that receives them, and tens of thousands of short ones
-// would be written and read one by one. The window cuts them apart a slice at a time and makes
-// each word again from its parts, without reading its record a second time.
+// text fields of every slice of words are joined end to end, field by field, with the lengths
+// beside them: a few long strings cross between threads as one copy each, where tens of thousands
+// of short ones would be written and read one by one. (Sent as UTF-8 bytes instead, they would move
+// without a copy, but encoding and decoding them costs several times the copy.) A list read at
+// start-up goes in parts of a few thousand words, so that no one message holds up the window for
+// long. The window cuts the texts apart a slice at a time and makes each word again from its parts,
+// without reading its record a second time.
 import { VocabWord } from '../models/vocabWord';
 import { slicer, type SliceOptions } from './slices';
 
@@ -11,10 +13,9 @@ export interface CheckedWords {
   readonly kind: 'checkedWords';
   /**
    * Slice after slice (WORDS_PER_SLICE words), its words' ids, terms, meanings, examples and
-   * nextReview texts (stored form), each field's texts joined: as UTF-8 bytes, or as strings
-   * when a text is not well-formed UTF-16 (a lone surrogate), which UTF-8 cannot carry.
+   * nextReview texts (stored form), each field's texts joined.
    */
-  readonly texts: { readonly bytes: Uint8Array; readonly ends: Uint32Array } | readonly string[];
+  readonly texts: readonly string[];
   /** Five a word: the lengths (UTF-16 code units) of its id, term, meaning, example and nextReview text. */
   readonly lengths: Uint32Array;
   /** Four a word: its due key's seconds and micros, its interval in days, its repetitions. */
@@ -23,8 +24,6 @@ export interface CheckedWords {
 
 const TEXTS_PER_WORD = 5;
 const NUMBERS_PER_WORD = 4;
-/** Half of a UTF-16 pair without the other half. */
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 /** Words whose texts are decoded at once: a few milliseconds of work in the window. */
 const WORDS_PER_SLICE = 250;
 
@@ -92,9 +91,7 @@ export class PartsReceiver {
 /** The buffers of `value` that can move to another thread instead of being copied. */
 export function transferablesOf(value: unknown): ArrayBuffer[] {
   if (!isCheckedWords(value)) return [];
-  const { texts, lengths, numbers } = value;
-  const views = [lengths, numbers, ...('bytes' in texts ? [texts.bytes, texts.ends] : [])];
-  return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
+  return [value.lengths.buffer as ArrayBuffer, value.numbers.buffer as ArrayBuffer];
 }
 
 export function packWords(words: readonly VocabWord[]): CheckedWords {
@@ -118,41 +115,19 @@ export function packWords(words: readonly VocabWord[]): CheckedWords {
     }
     for (const texts of fields) joined.push(texts.join(''));
   }
-  if (joined.some((text) => LONE_SURROGATE.test(text))) {
-    return { kind: 'checkedWords', texts: joined, lengths, numbers };
-  }
-  const encoder = new TextEncoder();
-  const encoded = joined.map((text) => encoder.encode(text));
-  const bytes = new Uint8Array(encoded.reduce((sum, part) => sum + part.length, 0));
-  const ends = new Uint32Array(encoded.length);
-  let end = 0;
-  encoded.forEach((part, i) => {
-    bytes.set(part, end);
-    end += part.length;
-    ends[i] = end;
-  });
-  return { kind: 'checkedWords', texts: { bytes, ends }, lengths, numbers };
+  return { kind: 'checkedWords', texts: joined, lengths, numbers };
 }
 
 /** The words again, in order, made in slices (see slices.ts). */
 export async function unpackWords(packed: CheckedWords, options?: SliceOptions): Promise<VocabWord[]> {
   const breathe = slicer(options);
   const { texts, lengths, numbers } = packed;
-  // A text that starts with U+FEFF keeps it.
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  const joinedText = (part: number) => {
-    if (!('bytes' in texts)) return texts[part]!;
-    const { bytes, ends } = texts;
-    return decoder.decode(bytes.subarray(part === 0 ? 0 : ends[part - 1], ends[part]));
-  };
   const count = lengths.length / TEXTS_PER_WORD;
   const words: VocabWord[] = [];
   for (let first = 0; first < count; first += WORDS_PER_SLICE) {
     await breathe();
     const slice = first / WORDS_PER_SLICE;
-    const fields = Array.from({ length: TEXTS_PER_WORD }, (_, field) =>
-      joinedText(slice * TEXTS_PER_WORD + field),
-    );
+    const fields = texts.slice(slice * TEXTS_PER_WORD, (slice + 1) * TEXTS_PER_WORD);
     // Where the next word's text starts in each joined field.
     const starts = [0, 0, 0, 0, 0];
     const take = (i: number, field: number) => {

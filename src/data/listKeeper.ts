@@ -50,9 +50,10 @@ interface Reading {
 const WORDS_PER_PART = 2500;
 
 /**
- * The parts of one reading, packed as its words are decoded, and held until the other side asks
- * for them. The words sent are the list's first words only if the whole text decodes to them, with
- * nothing taken in from the records written ahead: the answer says whether they are.
+ * The parts of one list sent to the other side (a reading, or a list as written after a merge):
+ * packed as its words are decoded, and held until the other side asks for them. The words sent are
+ * the list's first words only if the whole text decodes to them, with nothing taken in from the
+ * records written ahead: the answer says whether they are.
  */
 class PartFeed {
   /** The words packed into parts so far, in order. */
@@ -69,31 +70,34 @@ class PartFeed {
     this.#held = [];
   }
 
-  /** Shown the words decoded so far: packs a part once there are enough new ones. */
+  /** Shown the words decoded so far: packs the whole parts among those not yet packed. */
   grow(decoded: readonly VocabWord[]): void {
-    if (decoded.length - this.#packed.length < WORDS_PER_PART) return;
-    this.#pack(decoded);
+    const whole = decoded.length - ((decoded.length - this.#packed.length) % WORDS_PER_PART);
+    this.#pack(decoded, whole);
   }
 
   /**
-   * The answer for `words`, the list as read: the last part is sent and `words` named as the parts,
-   * when they start with the words packed; else the whole list, packed.
+   * When `words` start with the words packed and someone listens: sends the rest in parts, and
+   * names `words` as the parts. Undefined otherwise.
    */
-  answer(words: readonly VocabWord[]): CheckedWords | PartedWords {
+  answer(words: readonly VocabWord[]): PartedWords | undefined {
     const packed = this.#packed;
     // Words decoded again from the start, or merged with records, are other objects.
     const held = packed.length <= words.length && packed.every((word, i) => word === words[i]);
-    if (!this.#sink || !held) return packWords(words);
-    if (words.length > packed.length) this.#pack(words);
+    if (!this.#sink || !held) return undefined;
+    this.#pack(words, words.length);
     return { kind: 'partedWords', reading: this.reading, count: words.length };
   }
 
-  #pack(words: readonly VocabWord[]): void {
-    const fresh = words.slice(this.#packed.length);
-    for (const word of fresh) this.#packed.push(word);
-    const part = packWords(fresh);
-    if (this.#sink) this.#sink(part, this.reading);
-    else this.#held.push(part);
+  /** Packs `words` up to `end` from where the last part ended, a part at a time. */
+  #pack(words: readonly VocabWord[], end: number): void {
+    for (let start = this.#packed.length; start < end; start += WORDS_PER_PART) {
+      const fresh = words.slice(start, Math.min(end, start + WORDS_PER_PART));
+      for (const word of fresh) this.#packed.push(word);
+      const part = packWords(fresh);
+      if (this.#sink) this.#sink(part, this.reading);
+      else this.#held.push(part);
+    }
   }
 }
 
@@ -255,14 +259,22 @@ export class ListKeeper implements KeepingStore {
       () => {}, // a failed read leaves the copy as it was
     );
     const { reply, words, feed } = await reading;
-    return words ? feed.answer(words) : reply;
+    return words ? (feed.answer(words) ?? this.#packed(words, onPart)) : reply;
+  }
+
+  /** `words` for the other side: in parts when it takes them so, else whole. */
+  #packed(words: readonly VocabWord[], onPart: PartSink | undefined): CheckedWords | PartedWords {
+    if (!onPart) return packWords(words);
+    const feed = new PartFeed(++this.#readings);
+    feed.listen(onPart);
+    return feed.answer(words)!;
   }
 
   setAside(): Promise<void> {
     return this.lock.exclusive(() => this.store.setAside());
   }
 
-  async writeChanges(changes: ListChanges): Promise<CheckedWords | null> {
+  async writeChanges(changes: ListChanges, onPart?: PartSink): Promise<CheckedWords | PartedWords | null> {
     await this.#loaded;
     const made = applyChanges(this.#words, changes);
     let words = made.words;
@@ -299,7 +311,7 @@ export class ListKeeper implements KeepingStore {
       this.lock.announce();
       // A record left behind is taken in again later, to the same effect.
       await this.log?.clear(records.map(({ key }) => key)).catch(() => {});
-      return merged ? packWords(words) : null;
+      return merged ? this.#packed(words, onPart) : null;
     });
   }
 }

@@ -35,7 +35,13 @@ const ways: [string, (store: FakeWordStore) => TextStore | KeepingStore][] = [
             await keeper.read(onPart && ((part, reading) => onPart(structuredClone(part), reading))),
           ),
         setAside: () => keeper.setAside(),
-        writeChanges: async (changes) => structuredClone(await keeper.writeChanges(structuredClone(changes))),
+        writeChanges: async (changes, onPart) =>
+          structuredClone(
+            await keeper.writeChanges(
+              structuredClone(changes),
+              onPart && ((part, reading) => onPart(structuredClone(part), reading)),
+            ),
+          ),
       };
     },
   ],

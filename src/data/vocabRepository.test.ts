@@ -131,9 +131,9 @@ describe('a store that keeps the list', () => {
     const recorded: KeepingStore = {
       read: (onPart) => keeper.read(onPart),
       setAside: () => keeper.setAside(),
-      writeChanges(changes) {
+      writeChanges(changes, onPart) {
         sent.push(changes);
-        return keeper.writeChanges(changes);
+        return keeper.writeChanges(changes, onPart);
       },
     };
     return { store, repo: new VocabRepository(recorded), sent, recorded };

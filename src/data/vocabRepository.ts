@@ -11,6 +11,7 @@ import {
   PartsReceiver,
   unpackWords,
   type CheckedWords,
+  type PartedWords,
   type PartSink,
 } from './checkedWords';
 import { slicer, type SliceOptions } from './slices';
@@ -48,10 +49,11 @@ export interface KeepingStore extends WordStore {
   read(onPart?: PartSink): Promise<unknown>;
   /**
    * Writes the copy with `changes` made to it, merged with what other windows wrote meanwhile.
-   * Answers with the list as written when another window had written (null otherwise); fails with
-   * an `OutOfStepError` when the changes were made against another copy.
+   * Answers with the list as written when another window had written (null otherwise), in parts
+   * to `onPart` as a read would send them; fails with an `OutOfStepError` when the changes were
+   * made against another copy.
    */
-  writeChanges(changes: ListChanges): Promise<CheckedWords | null>;
+  writeChanges(changes: ListChanges, onPart?: PartSink): Promise<CheckedWords | PartedWords | null>;
 }
 
 /**
@@ -481,9 +483,10 @@ export class VocabRepository {
       written: fresh.map((place) => [place, words[place]!.toJsonText()]),
       ...(logged.length > 0 ? { logged: [...logged] } : {}),
     };
-    let merged: CheckedWords | null;
+    let merged: CheckedWords | PartedWords | null;
+    const parts = new PartsReceiver();
     try {
-      merged = await this.store.writeChanges(changes);
+      merged = await this.store.writeChanges(changes, parts.take);
     } catch (error) {
       // The store's copy is not the one this side thinks: read the store again before any save.
       if (error instanceof Error && error.name === OUT_OF_STEP) this.#canSave = false;
@@ -492,7 +495,7 @@ export class VocabRepository {
     this.#logKeys = this.#logKeys.slice(changes.logged?.length ?? 0);
     this.#took(words, fresh);
     if (!merged) return words;
-    const written = await unpackWords(merged);
+    const written = isPartedWords(merged) ? await parts.words(merged) : await unpackWords(merged);
     this.#tookAll(written);
     this.#logged = written;
     return written;

@@ -310,7 +310,7 @@ describe('the web list keeper reading ahead', () => {
     },
   );
 
-  it('answers whole when the records written ahead change the list its parts began', async () => {
+  it('sends the list again when the records written ahead change the list its parts began', async () => {
     const db = 'ahead-records';
     await createWebWordStore(db, 'kv').write(list('a'));
     const changed = record('a5').replace('"repetitions":0', '"repetitions":3');
@@ -320,9 +320,14 @@ describe('the web list keeper reading ahead', () => {
       clear: async () => {},
     };
     const keeper = new ListKeeper(createWebWordStore(db, 'kv'), noLock, log);
-    const reply = await keeper.read(new PartsReceiver().take);
-    expect(isCheckedWords(reply)).toBe(true);
-    const words = await unpackWords(reply as Parameters<typeof unpackWords>[0]);
+    const parts = new PartsReceiver();
+    const readings = new Set<number>();
+    const reply = await keeper.read((part, reading) => {
+      readings.add(reading);
+      parts.take(part, reading);
+    });
+    expect(readings.size).toBe(2);
+    const words = await parts.words(reply as Parameters<typeof parts.words>[0]);
     expect(words.map((word) => word.repetitions).slice(4, 7)).toEqual([0, 3, 0]);
     expect(words).toHaveLength(6000);
   });

@@ -3,8 +3,14 @@
 // breaks down, or falls silent with calls waiting, the window stops it and the calls go to a keeper
 // in the window instead, which reads the stored list first.
 import { WORKER_BEAT_MS, WORKER_SILENCE_MS } from '../../constants';
-import { isCheckedWords, transferablesOf, type CheckedWords, type PartSink } from '../../data/checkedWords';
-import type { KeepingStore } from '../../data/vocabRepository';
+import {
+  isCheckedWords,
+  isPartedWords,
+  transferablesOf,
+  type CheckedWords,
+  type PartSink,
+} from '../../data/checkedWords';
+import type { KeepingStore, ListChanges } from '../../data/vocabRepository';
 import { afterMs, elapsedMs } from '../../models/clock';
 
 /** Each call the worker answers, with its arguments. */
@@ -12,7 +18,8 @@ interface Calls {
   /** True: send the words ahead in parts. */
   read: [parted?: boolean];
   setAside: [];
-  writeChanges: Parameters<KeepingStore['writeChanges']>;
+  /** True: send the list as written in parts. */
+  writeChanges: [changes: ListChanges, parted?: boolean];
 }
 
 type Method = keyof Calls;
@@ -44,7 +51,7 @@ export interface MessageEnd {
   postMessage(message: unknown, options?: StructuredSerializeOptions): void;
 }
 
-/** Makes `call` on `store`; a read sends its parts, if it was asked to, to `onPart`. */
+/** Makes `call` on `store`; the list a call answers with goes in parts to `onPart`, if it was asked so. */
 function run<M extends Method>(
   store: KeepingStore,
   method: M,
@@ -54,7 +61,7 @@ function run<M extends Method>(
   const methods: { [K in Method]: (...args: Calls[K]) => Promise<unknown> } = {
     read: (parted) => store.read(parted ? onPart : undefined),
     setAside: () => store.setAside(),
-    writeChanges: (changes) => store.writeChanges(changes),
+    writeChanges: (changes, parted) => store.writeChanges(changes, parted ? onPart : undefined),
   };
   return methods[method](...args);
 }
@@ -151,9 +158,9 @@ export function createWorkerClient(
   return {
     read: (onPart) => send('read', onPart ? [true] : [], onPart),
     setAside: async () => void (await send('setAside', [])),
-    writeChanges: async (changes) => {
-      const answer = await send('writeChanges', [changes]);
-      return isCheckedWords(answer) ? answer : null;
+    writeChanges: async (changes, onPart) => {
+      const answer = await send('writeChanges', onPart ? [changes, true] : [changes], onPart);
+      return isCheckedWords(answer) || isPartedWords(answer) ? answer : null;
     },
   };
 }
