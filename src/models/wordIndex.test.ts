@@ -112,6 +112,25 @@ describe('WordIndex', () => {
     expect(() => index.withChanges([word('2', MOMENTS[5]!)], [])).toThrow(RangeError);
   });
 
+  it('holds any due moment Temporal can hold exactly, a microsecond from its neighbours', () => {
+    const FIRST = -8_640_000_086_400; // seconds of the first local time, 1970 counted as UTC
+    const LAST = 8_640_000_086_399;
+    const key = fc.record({
+      seconds: fc.oneof(fc.integer({ min: FIRST, max: LAST }), fc.integer({ min: -5e6, max: 5e6 })),
+      micros: fc.integer({ min: 0, max: 999_999 }),
+    });
+    const before = ({ seconds, micros }: LocalKey): LocalKey =>
+      micros > 0 ? { seconds, micros: micros - 1 } : { seconds: seconds - 1, micros: 999_999 };
+    fc.assert(
+      fc.property(key, (due) => {
+        const index = WordIndex.of([{ dueKey: due, isMastered: false } as VocabWord]);
+        expect(index.firstDueAfter(before(due))).toEqual(due);
+        expect([index.dueAt(before(due)), index.dueAt(due)]).toEqual([0, 1]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each(MOMENTS)('gives back the local time %s from its key', (text) => {
     const time = Temporal.PlainDateTime.from(text);
     expect(localTimeOf(localKey(time)).toString()).toBe(time.toString());

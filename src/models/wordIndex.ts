@@ -7,6 +7,8 @@ import { nowLocal } from './clock';
 import { localKey, type LocalKey, type VocabWord } from './vocabWord';
 
 const MICROS_PER_SECOND = 1_000_000n;
+/** Where the low 32 bits of a 64-bit integer sit among its two halves, in this machine's byte order. */
+const LOW_HALF = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
 const SECONDS_PER_DAY = 86_400;
 const EPOCH_DATE = new Temporal.PlainDate(1970, 1, 1);
 
@@ -133,13 +135,28 @@ export class WordIndex implements WordCounts {
 
   static readonly empty = new WordIndex(new BigInt64Array(0), 0);
 
-  /** Built afresh: one pass and a native sort. */
+  /**
+   * Built afresh: one pass and a native sort. Each key is written as its two 32-bit halves, worked
+   * out in exact double arithmetic: a BigInt per word would cost tens of milliseconds at start-up.
+   */
   static of(words: readonly VocabWord[]): WordIndex {
     const keys = new BigInt64Array(words.length);
+    const halves = new Int32Array(keys.buffer);
     let mastered = 0;
     for (let i = 0; i < words.length; i++) {
       const word = words[i]!;
-      keys[i] = micros(word.dueKey);
+      const { seconds, micros } = word.dueKey;
+      // micros = seconds × 10⁶ + µs = a × 10⁶ × 2²⁰ + c, with seconds = a × 2²⁰ + b, c = b × 10⁶ + µs:
+      // every product stays below 2⁵³.
+      const a = Math.floor(seconds / 2 ** 20);
+      const c = (seconds - a * 2 ** 20) * 1e6 + micros;
+      const scaled = a * 1e6;
+      const scaledHigh = Math.floor(scaled / 2 ** 12);
+      const cHigh = Math.floor(c / 2 ** 32);
+      const low = (scaled - scaledHigh * 2 ** 12) * 2 ** 20 + (c - cHigh * 2 ** 32);
+      const carry = low >= 2 ** 32 ? 1 : 0;
+      halves[2 * i + LOW_HALF] = low - carry * 2 ** 32;
+      halves[2 * i + 1 - LOW_HALF] = scaledHigh + cHigh + carry;
       if (word.isMastered) mastered++;
     }
     return new WordIndex(keys.sort(), mastered);
