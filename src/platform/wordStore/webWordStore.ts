@@ -182,6 +182,14 @@ export function createWebSharedStore(
 ): SharedStore {
   const channel =
     typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(WORDS_CHANGED_CHANNEL);
+  // The list may be read before anyone listens (the first load starts early): a change heard in
+  // between is told to the first listener.
+  let listening = 0;
+  let missed = false;
+  const fromElsewhere = (event: MessageEvent<{ from?: string }>) => event.data.from !== name;
+  channel?.addEventListener('message', (event: MessageEvent<{ from?: string }>) => {
+    if (listening === 0 && fromElsewhere(event)) missed = true;
+  });
   // Answers are counted in the database: localStorage reaches other windows late, the database at once.
   const transaction = connection(dbName, storeName);
   return {
@@ -208,10 +216,18 @@ export function createWebSharedStore(
     announce: () => channel?.postMessage({ from: name }),
     onChange(listener) {
       const onMessage = (event: MessageEvent<{ from?: string }>) => {
-        if (event.data.from !== name) listener();
+        if (fromElsewhere(event)) listener();
       };
       channel?.addEventListener('message', onMessage);
-      return () => channel?.removeEventListener('message', onMessage);
+      listening++;
+      if (missed) {
+        missed = false;
+        queueMicrotask(listener);
+      }
+      return () => {
+        listening--;
+        channel?.removeEventListener('message', onMessage);
+      };
     },
   };
 }

@@ -244,6 +244,22 @@ describe('web word store', () => {
     },
   );
 
+  it.each([
+    ['another window announced a change', 'other', 1],
+    ['only this window (its worker) announced one', 'me', 0],
+    ['nothing was announced', undefined, 0],
+  ])('tells the first listener once when %s before anyone listened', async (_case, from, told) => {
+    const mine = createWebSharedStore('me', 'listen-test', 'kv');
+    if (from) createWebSharedStore(from, 'listen-test', 'kv').announce();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const first = vi.fn();
+    const second = vi.fn();
+    mine.onChange(first);
+    mine.onChange(second);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([told, 0]);
+  });
+
   it('tells whether another window wrote since this one last read or wrote', async () => {
     const mine = createWebWordStore('windows-test', 'kv');
     const other = createWebWordStore('windows-test', 'kv');
