@@ -14,9 +14,11 @@ import './screens/screens.css';
 // The dev server's page has no first screen drawn into it: nothing to wait for.
 const drawn = document.getElementById('root')?.hasChildNodes() ?? false;
 // The app's code is evaluated in parts, each in a task of its own: evaluated in one, it would keep
-// the page from answering for long on a phone. The libraries come first, the app, which needs them,
-// last; the first part's import fetches them all (build.modulePreload in vite.config.ts).
+// the page from answering for long on a phone. The first load of the word list comes first, so
+// that its words are made while the rest loads; then the libraries, and the app, which needs them,
+// last. The first part's import fetches them all (build.modulePreload in vite.config.ts).
 const parts = [
+  () => import('./firstLoad'),
   () => import('react-dom/client'),
   () => import('temporal-polyfill'),
   () => import('./ui/ionic'),

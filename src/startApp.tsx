@@ -5,13 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { Shell } from './app/shell';
 import { VazhinehApp } from './app/VazhinehApp';
 import { ReminderService } from './data/reminderService';
-import { VocabRepository } from './data/vocabRepository';
+import { firstLoad, repository } from './firstLoad';
 import { deviceTimeZone } from './models/clock';
 import {
   afterNextPaint,
-  createChangeLog,
-  createSharedStore,
-  createWordStore,
   durableStorage,
   inNextTask,
   onAppResume,
@@ -26,9 +23,9 @@ setupIonic({ mode: 'md', hardwareBackButton: true });
 // The settings screen asks for permissions through the shared instance.
 ReminderService.install(reminderPorts());
 
-const shared = createSharedStore();
 const shell = new Shell({
-  repository: new VocabRepository(createWordStore(shared), shared, createChangeLog()),
+  repository,
+  firstLoad,
   reminders: ReminderService.instance,
   preferences,
   onResume: onAppResume,

@@ -6,7 +6,8 @@ import { VocabWord, type VocabWordJson } from '../models/vocabWord';
 import { strings } from '../strings';
 import { FakePreferences, FakeWindows, FakeWordStore } from '../testing/fakes';
 import { storedWord } from '../testing/storedWords';
-import { initializedShell, startedShell, testShell } from '../testing/testShell';
+import { FakeView, initializedShell, startedShell, testShell } from '../testing/testShell';
+import { Shell } from './shell';
 import { ListKeeper } from '../data/listKeeper';
 import type { KeepingStore } from '../data/vocabRepository';
 import { createWebWordStore } from '../platform/wordStore/webWordStore';
@@ -58,6 +59,23 @@ describe('start-up', () => {
     expect(view.messages).toEqual([]);
     expect(scheduler.log).toEqual(['cancel 41']);
   });
+
+  it.each([
+    ['it loaded', false, ['n', 'd0'], []],
+    ['it failed', true, [], [strings.loadFailed]],
+  ])(
+    'takes the first load begun before it was made, and reads no second time, when %s',
+    async (_case, fails, ids, said) => {
+      const { deps, store } = testShell({ words: [notDue('n'), ...dueWords(1)] });
+      if (fails) store.failNext.add('read');
+      const shell = new Shell({ ...deps, firstLoad: deps.repository.load() });
+      const view = new FakeView(shell);
+      await shell._initialize();
+      expect(shell.state.words.map((word) => word.id)).toEqual(ids);
+      expect(view.messages).toEqual(said);
+      expect(store.calls.filter((call) => call === 'read')).toHaveLength(1);
+    },
+  );
 
   it('reads the stored settings and the counter of today', async () => {
     const { shell, scheduler } = await initializedShell({

@@ -53,6 +53,8 @@ export interface Message {
 
 export interface ShellDeps {
   repository: VocabRepository;
+  /** The repository's first load, when it was started before the shell was made; else start-up starts it. */
+  firstLoad?: Promise<readonly VocabWord[]>;
   reminders: Reminders;
   /** Gets the preferences store; may be called many times. */
   preferences: () => Promise<PreferencesStore>;
@@ -315,7 +317,7 @@ export class Shell {
   /** Start-up; the words are loaded whatever happens to the reminder and the preferences. */
   async _initialize(): Promise<void> {
     // The words are asked for first: the store reads them while the rest is set up.
-    const stored = this.deps.repository.load();
+    const stored = this.deps.firstLoad ?? this.deps.repository.load();
     stored.catch(ignore); // taken below
     await this.deps.reminders.initialize().catch(ignore);
     const today = _todayKey();
