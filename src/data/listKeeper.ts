@@ -209,6 +209,8 @@ export class ListKeeper implements KeepingStore {
       reader.push(piece);
       feed.grow(reader.decoded);
     });
+    // The records written ahead are read while the text is decoded.
+    const recordsRead = this.#records();
     let words: VocabWord[];
     try {
       words =
@@ -216,7 +218,7 @@ export class ListKeeper implements KeepingStore {
     } catch {
       return { reply };
     }
-    const records = await this.#records();
+    const records = await recordsRead;
     words = takeRecords(words, records);
     return { reply, words, applied: records.map((record) => record.key) };
   }
