@@ -6,7 +6,7 @@ import { VocabRepository } from './data/vocabRepository';
 import { createChangeLog, createSharedStore, createWordStore } from './platform/wordStore';
 
 /** The other windows that share the word store, on the web. */
-export const shared = createSharedStore();
+const shared = createSharedStore();
 export const repository = new VocabRepository(createWordStore(shared), shared, createChangeLog());
 /** The first load of the list; the shell takes it, and tells a failure. */
 export const firstLoad = repository.load();

@@ -33,7 +33,7 @@ interface Answer {
   error?: { name: string; message: string };
 }
 
-/** A part of the words that a read sends ahead of its answer (see PartSink). */
+/** A part of the list that a call sends ahead of its answer (see PartSink). */
 interface Part {
   id: number;
   part: CheckedWords;
@@ -139,8 +139,9 @@ export function createWorkerClient(
   }
 
   /**
-   * Sends one call; the worker's answer is what the method gives, and a read's parts go to
-   * `onPart`. The stand-in answers a read whole: its parts could not be told from the worker's.
+   * Sends one call; the worker's answer is what the method gives, and the parts of the list it
+   * answers with go to `onPart`. The stand-in answers whole: its parts could not be told from the
+   * worker's.
    */
   function send<M extends Method>(method: M, args: Calls[M], onPart?: PartSink): Promise<unknown> {
     if (fallback) return run(fallback, method, args);
