@@ -112,6 +112,9 @@ describe('wakeAt, for a moment an hour ahead', () => {
     ['not for a clock set forward short of the moment', HOUR_MS / 2, 60_000, 0],
   ])('calls %s', (_case, setByMs, runMs, calls) => {
     vi.useFakeTimers();
+    // From a millisecond that no reading has been made in yet: within one, the clock keeps to the
+    // latest reading it gave, which may be up to a millisecond later than this case's own.
+    vi.setSystemTime(Date.now() + 1);
     const listener = vi.fn();
     wakeAt(nowZoned().add({ hours: 1 }), listener);
     vi.setSystemTime(Date.now() + setByMs);
