@@ -261,11 +261,11 @@ export class ListKeeper implements KeepingStore {
       () => {}, // a failed read leaves the copy as it was
     );
     const { reply, words, feed } = await reading;
-    return words ? (feed.answer(words) ?? this.#packed(words, onPart)) : reply;
+    return words ? (feed.answer(words) ?? this.#forOtherSide(words, onPart)) : reply;
   }
 
   /** `words` for the other side: in parts when it takes them so, else whole. */
-  #packed(words: readonly VocabWord[], onPart: PartSink | undefined): CheckedWords | PartedWords {
+  #forOtherSide(words: readonly VocabWord[], onPart: PartSink | undefined): CheckedWords | PartedWords {
     if (!onPart) return packWords(words);
     const feed = new PartFeed(++this.#readings);
     feed.listen(onPart);
@@ -313,7 +313,7 @@ export class ListKeeper implements KeepingStore {
       this.lock.announce();
       // A record left behind is taken in again later, to the same effect.
       await this.log?.clear(records.map(({ key }) => key)).catch(() => {});
-      return merged ? this.#packed(words, onPart) : null;
+      return merged ? this.#forOtherSide(words, onPart) : null;
     });
   }
 }
