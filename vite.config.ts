@@ -187,6 +187,9 @@ export default defineConfig({
     }),
   ],
   define: { __THEME_CSS_VARIABLES__: JSON.stringify(themeVariables) },
+  // The word store's worker loads its keeper's code after its first script (see worker.ts): only
+  // a module worker can load code in chunks.
+  worker: { format: 'es' },
   build: {
     chunkSizeWarningLimit: 2000,
     modulePreload: {

@@ -300,22 +300,27 @@ test('answers given at the same moment in two windows all count', { tag: WEB_ONL
   await expect(page.getByText('۱ از ۳')).toBeVisible();
 });
 
-test(
-  'when the word store worker cannot start, the window stores the words itself',
-  { tag: WEB_ONLY },
-  async ({ page }) => {
-    await page.route('**/assets/worker-*.js', (route) => route.fulfill({ status: 404 }));
-    await seed(
-      page,
-      words(1, () => ({ due: false })),
-    );
-    await tab(page, strings.tabWords).click();
-    await expect(page.getByText('۱ واژه در فهرستت')).toBeVisible();
-    await addWord(page, 'fallback');
-    await expect(messageBar(page)).toHaveText(ADDED);
-    expect(await storedTerms(page)).toEqual(['fallback', 'term0']);
-  },
-);
+for (const [what, script] of [
+  ['its first script', 'worker'],
+  ['the keeper code it loads', 'keeperWorker'],
+]) {
+  test(
+    `when the word store worker cannot start (${what} does not load), the window stores the words itself`,
+    { tag: WEB_ONLY },
+    async ({ page }) => {
+      await page.route(`**/assets/${script}-*.js`, (route) => route.fulfill({ status: 404 }));
+      await seed(
+        page,
+        words(1, () => ({ due: false })),
+      );
+      await tab(page, strings.tabWords).click();
+      await expect(page.getByText('۱ واژه در فهرستت')).toBeVisible();
+      await addWord(page, 'fallback');
+      await expect(messageBar(page)).toHaveText(ADDED);
+      expect(await storedTerms(page)).toEqual(['fallback', 'term0']);
+    },
+  );
+}
 
 test(
   'another connection can upgrade the database while the app runs, and the app goes on saving',

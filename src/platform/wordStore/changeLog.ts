@@ -6,7 +6,7 @@ import { CHANGES_FOLDER, WEB_CHANGES_DB_NAME, WEB_CHANGES_STORE_NAME } from '../
 import type { ChangeLog, LoggedChange } from '../../data/vocabRepository';
 import { nowEpochMicros } from '../../models/clock';
 import type { PrivateFiles } from './fileWordStore';
-import { connection, request } from './webWordStore';
+import { connection, request } from './webDatabase';
 
 /** Makes this window's record keys, in the order made. */
 function keys(name: string): { next: () => string; mine: (key: string) => boolean } {

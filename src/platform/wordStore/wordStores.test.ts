@@ -5,6 +5,7 @@ import { isCheckedWords, isPartedWords, PartsReceiver, unpackWords } from '../..
 import { ListKeeper, type SharedTextStore } from '../../data/listKeeper';
 import { encodeWordList, type ChangeLog } from '../../data/vocabRepository';
 import { createFileWordStore, type PrivateFiles } from './fileWordStore';
+import { connection, readStoredList } from './webDatabase';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 
 class MemoryFiles implements PrivateFiles {
@@ -271,6 +272,20 @@ describe('web word store', () => {
     expect(await other.changedElsewhere()).toBe(false);
     expect(await mine.read()).toBe('[2]');
     expect(await mine.changedElsewhere()).toBe(false);
+  });
+
+  it('takes a read begun before it as its first read only, with the write count that read saw', async () => {
+    const db = 'begun-test';
+    await createWebWordStore(db, 'kv').write('[1]');
+    const begun = readStoredList(connection(db, 'kv'));
+    const mine = createWebWordStore(db, 'kv', begun);
+    await begun;
+    const other = createWebWordStore(db, 'kv');
+    expect(await mine.read()).toBe('[1]');
+    expect(await mine.changedElsewhere()).toBe(false);
+    await other.write('[2]');
+    expect(await mine.changedElsewhere()).toBe(true);
+    expect(await mine.read()).toBe('[2]');
   });
 });
 

@@ -1,33 +1,27 @@
-// The worker that keeps the word list: it reads, decodes, joins and writes the list off the
-// window's thread. On the web it reaches IndexedDB itself, under the lock that every window of the
-// app shares; on Android the window makes its file calls (fileForwarding.ts).
-import { ListKeeper } from '../../data/listKeeper';
-import { createFileChangeLog, createWebChangeLog } from './changeLog';
-import { forwardFiles, type WorkerStart } from './fileForwarding';
-import { piecedFiles } from './filePieces';
-import { createFileWordStore, SOLE_WRITER } from './fileWordStore';
-import { createWebSharedStore, createWebWordStore } from './webWordStore';
-import { serveKeeper } from './workerClient';
+// The worker that keeps the word list. This first script is small, so that it runs at once: on the
+// web it starts reading the stored list straight away, and the keeper's code (keeperWorker.ts) is
+// loaded and compiled while the database answers.
+import { WEB_DB_NAME, WEB_STORE_NAME } from '../../constants';
+import type { WorkerStart } from './fileForwarding';
+import { connection, readStoredList } from './webDatabase';
 
-// The window's first message says where the list is; it was sent before this script ran.
+// The window's first message says where the list is; it was sent before this script ran. Its
+// calls that come before the keeper's code are held, and handed to the keeper in order.
 self.onmessage = (event: MessageEvent<WorkerStart>) => {
-  const { files } = event.data;
-  let keeper: ListKeeper;
-  if (files) {
-    const pieced = piecedFiles(forwardFiles(files));
-    keeper = new ListKeeper(createFileWordStore(pieced), SOLE_WRITER, createFileChangeLog(pieced, self.name));
-  } else {
-    keeper = new ListKeeper(
-      createWebWordStore(),
-      createWebSharedStore(self.name),
-      createWebChangeLog(self.name),
-    );
-  }
-  serveKeeper(self, keeper);
-  // The window asks for the list as soon as it has drawn its first frame: read it meanwhile.
-  keeper.readAhead();
-  // The browser loads its date and zone data once for the whole page, at the first date format
-  // anyone makes: a long task on a phone. Made here while the read waits, the window's first
-  // reading of its zone finds it loaded.
-  Intl.DateTimeFormat().resolvedOptions();
+  const start = event.data;
+  const readBegun = start.files ? undefined : readStoredList(connection(WEB_DB_NAME, WEB_STORE_NAME));
+  readBegun?.catch(() => {}); // the keeper's first read takes the failure, and reads again
+  const held: MessageEvent[] = [];
+  self.onmessage = (call) => void held.push(call);
+  import('./keeperWorker').then(
+    ({ keepList }) => {
+      keepList(start, readBegun);
+      for (const call of held) self.onmessage?.(call);
+    },
+    (error: unknown) =>
+      // Thrown outside the promise, so that the window hears the worker broke down and takes over.
+      queueMicrotask(() => {
+        throw error;
+      }),
+  );
 };
