@@ -13,15 +13,15 @@ self.onmessage = (event: MessageEvent<WorkerStart>) => {
   readBegun?.catch(() => {}); // the keeper's first read takes the failure, and reads again
   const held: MessageEvent[] = [];
   self.onmessage = (call) => void held.push(call);
-  import('./keeperWorker').then(
-    ({ keepList }) => {
+  import('./keeperWorker')
+    .then(({ keepList }) => {
       keepList(start, readBegun);
       for (const call of held) self.onmessage?.(call);
-    },
-    (error: unknown) =>
+    })
+    .catch((error: unknown) =>
       // Thrown outside the promise, so that the window hears the worker broke down and takes over.
       queueMicrotask(() => {
         throw error;
       }),
-  );
+    );
 };
