@@ -203,14 +203,16 @@ export class ListKeeper implements KeepingStore {
   }
 
   async #readNow(feed: PartFeed): Promise<Reading> {
+    // The records written ahead are read while the text is read and decoded. Read before the text,
+    // none is missed: a record is cleared only once a list that holds it was written, and one added
+    // after is another window's change, which that window announces.
+    const recordsRead = this.#records();
     // Words are decoded while the rest of the text is still on its way.
     const reader = new WordListReader();
     const reply = await this.store.read((piece) => {
       reader.push(piece);
       feed.grow(reader.decoded);
     });
-    // The records written ahead are read while the text is decoded.
-    const recordsRead = this.#records();
     let words: VocabWord[];
     try {
       words =

@@ -289,7 +289,10 @@ export class WordListReader {
   }
 
   wordsOf(text: unknown): VocabWord[] | undefined {
-    if (this.#failed || !cuttable(text) || text.length !== this.#length) return undefined;
+    // The store answers with the text pushed or another, told by its length; the outline is the
+    // text pushed, checked without reading the answer through (it may be made of the pieces).
+    if (this.#failed || typeof text !== 'string' || text.length !== this.#length) return undefined;
+    if (!this.#rest.endsWith('}]')) return undefined;
     if (this.#rest.length > 0) {
       this.#take(this.#rest.slice(0, -1));
       this.#rest = '';

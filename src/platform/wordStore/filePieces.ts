@@ -68,9 +68,11 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
       // A piece may end inside a character: the decoder keeps its first bytes for the next one.
       // The text stays exactly as stored, a byte order mark included, as a whole read gives it.
       const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-      const parts: string[] = [];
+      // Joined as it comes, without a copy (the engine keeps the parts until the text is read
+      // through): a reader given the pieces may never need the whole.
+      let text = '';
       const add = (part: string) => {
-        parts.push(part);
+        text += part;
         onText?.(part);
       };
       // A failure once bytes have been handed on fails the read, as a failed piece does; before
@@ -89,7 +91,7 @@ export function piecedFiles(bridge: BridgeFiles): PrivateFiles {
         await bridge.readPieces(name, (piece) => add(decoder.decode(bytesOf(piece), { stream: true })));
       }
       add(decoder.decode());
-      return parts.join('');
+      return text;
     },
     async write(name, text) {
       let first = true;
