@@ -25,7 +25,10 @@ export const test = base.extend<{ android: SimulatedAndroid | undefined }, Platf
     if (android) registerAndroid(page, android);
     await provide(page);
     if (android) {
-      expect(android.calls.length, 'calls from the app through the simulated bridge').toBeGreaterThan(0);
+      // A short test may end before the app's first call: the app is still running, and makes it.
+      await expect
+        .poll(() => android.calls.length, { message: 'calls from the app through the simulated bridge' })
+        .toBeGreaterThan(0);
       expect(android.unknownCalls, 'calls the simulated Android does not answer').toEqual([]);
     }
   },
