@@ -197,7 +197,7 @@ export class ListKeeper implements KeepingStore {
    */
   readAhead(): void {
     if (this.#ahead) return;
-    const feed = new PartFeed(++this.#readings);
+    const feed = this.#newFeed();
     this.#ahead = { reading: this.#readNow(feed), feed };
     this.#ahead.reading.catch(() => {}); // the read that takes it reads again
   }
@@ -241,8 +241,7 @@ export class ListKeeper implements KeepingStore {
         // read again
       }
     }
-    const feed = new PartFeed(++this.#readings);
-    if (onPart) feed.listen(onPart);
+    const feed = this.#newFeed(onPart);
     return { ...(await this.#readNow(feed)), feed };
   }
 
@@ -268,10 +267,14 @@ export class ListKeeper implements KeepingStore {
 
   /** `words` for the other side: in parts when it takes them so, else whole. */
   #forOtherSide(words: readonly VocabWord[], onPart: PartSink | undefined): CheckedWords | PartedWords {
-    if (!onPart) return packWords(words);
+    return onPart ? this.#newFeed(onPart).answer(words)! : packWords(words);
+  }
+
+  /** The parts of a new reading, sent to `onPart` when given, held until someone listens otherwise. */
+  #newFeed(onPart?: PartSink): PartFeed {
     const feed = new PartFeed(++this.#readings);
-    feed.listen(onPart);
-    return feed.answer(words)!;
+    if (onPart) feed.listen(onPart);
+    return feed;
   }
 
   setAside(): Promise<void> {

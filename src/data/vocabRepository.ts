@@ -279,24 +279,22 @@ export class WordListReader {
     }
   }
 
-  /**
-   * The words of `text`, when it is the text pushed and it decoded; undefined otherwise, when
-   * `decodeWordListInSlices` is the one to read it.
-   */
   /** The words decoded so far; the text's first words, if it turns out to decode. */
   get decoded(): readonly VocabWord[] {
     return this.#words;
   }
 
+  /**
+   * The words of `text`, when it is the text pushed and it decoded; undefined otherwise, when
+   * `decodeWordListInSlices` is the one to read it.
+   */
   wordsOf(text: unknown): VocabWord[] | undefined {
     // The store answers with the text pushed or another, told by its length; the outline is the
     // text pushed, checked without reading the answer through (it may be made of the pieces).
     if (this.#failed || typeof text !== 'string' || text.length !== this.#length) return undefined;
     if (!this.#rest.endsWith('}]')) return undefined;
-    if (this.#rest.length > 0) {
-      this.#take(this.#rest.slice(0, -1));
-      this.#rest = '';
-    }
+    this.#take(this.#rest.slice(0, -1));
+    this.#rest = '';
     return this.#failed || this.#words.length === 0 ? undefined : this.#words;
   }
 }
