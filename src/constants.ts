@@ -81,9 +81,11 @@ export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
 /**
  * The most of a file's text that one message over Capacitor's bridge carries, in characters
  * (UTF-16 code units, as the text stands in the message: escaped for writes, base64 for reads).
- * The bridge encodes each message whole on the window's thread, and Android parses it whole.
+ * The bridge encodes each message whole on the window's thread, and Android parses it whole: kept
+ * this small, each piece of a save of tens of thousands of words holds the window only briefly, so
+ * that a tap during the save never waits for long.
  */
-export const BRIDGE_PIECE_CHARS = 256 * 1024; // characters
+export const BRIDGE_PIECE_CHARS = 128 * 1024; // characters
 
 /** Longest stretch of start-up decoding before a tap or a frame may run (milliseconds). */
 export const DECODE_SLICE_MS = 8;
