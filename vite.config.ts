@@ -94,6 +94,32 @@ const appCodeInSteps: Plugin = {
 };
 
 /**
+ * The code that a review's first answer runs for the first time (the shell, the word and its
+ * schedule, the word store's client, the review screen) carries V8's hint to compile every function
+ * of its script as the script loads, off the window's thread; otherwise each is compiled on its
+ * first call, in the tap. The code that only some screens run keeps compiling when first called.
+ */
+const COMPILED_AS_LOADED = new Set(['startApp', 'firstLoad', 'ReviewPage']);
+const compiledAsLoaded: Plugin = {
+  name: 'vazhineh:compiled-as-loaded',
+  apply: 'build',
+  // After Vite's own additions to the chunks' code: the hint counts only as the script's first line.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const found = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !COMPILED_AS_LOADED.has(file.name)) continue;
+        file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        found.add(file.name);
+      }
+      const missing = [...COMPILED_AS_LOADED].filter((name) => !found.has(name));
+      if (missing.length > 0) throw new Error(`no chunk named ${missing.join(', ')}`);
+    },
+  },
+};
+
+/**
  * The first screen (the home tab while the list loads) is drawn into the built index.html, so that
  * it is painted as soon as the page and its stylesheet are there, not once the app's code has been
  * fetched and run; the app then draws over it the same screen. The theme's variables go on the
@@ -145,6 +171,7 @@ export default defineConfig({
     ionicTreeShaking,
     earlyWorkerStart,
     appCodeInSteps,
+    compiledAsLoaded,
     firstScreen,
     react(),
     VitePWA({
