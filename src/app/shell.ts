@@ -582,7 +582,13 @@ export class Shell {
         }
       });
     };
-    this.#counterQueue = this.#counterQueue.then(count).catch(ignore);
+    // After the frame: the screen already shows the answer counted, and the tap that gave it
+    // should not wait for the lock, the preferences and the database.
+    const afterPaint = this.deps.afterPaint;
+    this.#counterQueue = this.#counterQueue
+      .then(() => afterPaint?.())
+      .then(count)
+      .catch(ignore);
   }
 
   // --- Reminder upkeep and settings ---------------------------------------------------------
