@@ -85,7 +85,7 @@ export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
  * this small, each piece of a save of tens of thousands of words holds the window only briefly, so
  * that a tap during the save never waits for long.
  */
-export const BRIDGE_PIECE_CHARS = 128 * 1024; // characters
+export const BRIDGE_PIECE_CHARS = 64 * 1024; // characters
 
 /** Longest stretch of start-up decoding before a tap or a frame may run (milliseconds). */
 export const DECODE_SLICE_MS = 8;

@@ -100,8 +100,8 @@ describe('the word file in bridge pieces', () => {
   it('writes the first piece and appends the rest, and an empty text as one empty write', async () => {
     const { bridge, calls, files } = bridgeFiles(3);
     const pieced = piecedFiles(bridge);
-    await pieced.write('f', 'a'.repeat(300_000));
-    expect(calls).toEqual(['write 131072', 'append 131072', 'append 37856']);
+    await pieced.write('f', 'a'.repeat(150_000));
+    expect(calls).toEqual(['write 65536', 'append 65536', 'append 18928']);
     calls.length = 0;
     await pieced.write('f', '');
     expect(calls).toEqual(['write 0']);
