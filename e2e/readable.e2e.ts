@@ -175,6 +175,19 @@ test.describe('the add-word sheet', () => {
     expect([saved?.term, saved?.meaning]).toEqual(['\u200bhello\u200c', '\u200eسلام']);
   });
 
+  test('a field the user has moved to keeps the focus when the sheet finishes opening late', async ({
+    page,
+  }) => {
+    await meaningField(page).fill('سلام');
+    // The sheet's opening ends only now, as it can on a slow phone.
+    await page
+      .locator('ion-modal.vz-sheet')
+      .evaluate((modal) => modal.dispatchEvent(new Event('didPresent')));
+    await page.keyboard.type(' دنیا');
+    await expect(meaningField(page)).toHaveValue('سلام دنیا');
+    await expect(termField(page)).toHaveValue('');
+  });
+
   const focusCases: { typed: [string, string]; focused: 'term' | 'meaning' }[] = [
     { typed: ['', ''], focused: 'term' },
     { typed: ['', 'معنی'], focused: 'term' },

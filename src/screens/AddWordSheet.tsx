@@ -26,10 +26,17 @@ export function AddWordSheet({
   const [errors, setErrors] = useState<Errors>({});
   const termRef = useRef<HTMLInputElement>(null);
   const meaningRef = useRef<HTMLInputElement>(null);
+  const formRef = useRef<HTMLFormElement>(null);
 
   useEffect(() => {
-    // The sheet opens with the keyboard up, in the term field.
-    const focus = () => termRef.current?.focus();
+    // The sheet opens with the keyboard up, in the term field, and puts the focus there again once
+    // it has finished opening: unless the user has moved to another of its fields meanwhile (on a
+    // slow phone the opening ends late), whose typing would otherwise go on in the term field.
+    const focus = () => {
+      const active = document.activeElement;
+      const inField = active?.matches('input, textarea') && formRef.current?.contains(active);
+      if (!inField) termRef.current?.focus();
+    };
     const modal = termRef.current?.closest('ion-modal');
     modal?.addEventListener('didPresent', focus);
     focus();
@@ -57,7 +64,7 @@ export function AddWordSheet({
       className="vz-sheet-scroll ion-content-scroll-host"
       style={{ paddingBottom: keyboardHeight }}
     >
-      <form className="vz-sheet-body" noValidate onSubmit={_submit}>
+      <form ref={formRef} className="vz-sheet-body" noValidate onSubmit={_submit}>
         <div className="vz-sheet-handle" aria-hidden="true" />
         <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>
         <p className="vz-muted">{strings.newWordSubtitle}</p>
