@@ -251,6 +251,16 @@ async function saveMark(run: Run): Promise<unknown> {
   );
 }
 
+/** The simulated phone's files, its last bridge calls and the last files read from it, for a failure's message. */
+function lastCalls(android: SimulatedAndroid): string {
+  const calls = android.calls.slice(-12).map((call) => {
+    const { path, from } = call.options;
+    const file = typeof path === 'string' ? path : typeof from === 'string' ? from : '';
+    return `${call.pluginId}.${call.methodName} ${file}`;
+  });
+  return JSON.stringify({ files: android.fileNames(), calls, read: android.localFiles.slice(-6) }, null, 1);
+}
+
 async function answers(run: Run, size: Size) {
   const { page } = run;
   await page.getByRole('button', { name: 'شروع مرور' }).click();
@@ -268,7 +278,14 @@ async function answers(run: Run, size: Size) {
     add(run, `${answer === 0 ? 'first' : 'later'} answer ${size}`, await settled(page));
     if (answer === 0) {
       // Everything the answer set off, until its save is written and a moment after.
-      await expect.poll(() => saveMark(run), { timeout: 60_000 }).not.toEqual(savedBefore);
+      await expect
+        .poll(() => saveMark(run), { timeout: 60_000 })
+        .not.toEqual(savedBefore)
+        .catch((error: Error) => {
+          // What the simulated phone was last asked, for a save that never came.
+          if (run.android) error.message += `\n${run.rate}×, the simulated phone: ${lastCalls(run.android)}`;
+          throw error;
+        });
       await page.waitForTimeout(300);
       const tasks = await page.evaluate((from) => window.probe.longTasks.slice(from), tasksBefore);
       add(run, `longest task after an answer ${size}`, Math.max(0, ...tasks.map((t) => t.duration)));
