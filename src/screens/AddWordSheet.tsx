@@ -26,7 +26,6 @@ export function AddWordSheet({
   const [errors, setErrors] = useState<Errors>({});
   const termRef = useRef<HTMLInputElement>(null);
   const meaningRef = useRef<HTMLInputElement>(null);
-  const formRef = useRef<HTMLFormElement>(null);
 
   useEffect(() => {
     // The sheet opens with the keyboard up, in the term field, and puts the focus there again once
@@ -34,7 +33,7 @@ export function AddWordSheet({
     // slow phone the opening ends late), whose typing would otherwise go on in the term field.
     const focus = () => {
       const active = document.activeElement;
-      const inField = active?.matches('input, textarea') && formRef.current?.contains(active);
+      const inField = active?.matches('input, textarea') && termRef.current?.form?.contains(active);
       if (!inField) termRef.current?.focus();
     };
     const modal = termRef.current?.closest('ion-modal');
@@ -64,7 +63,7 @@ export function AddWordSheet({
       className="vz-sheet-scroll ion-content-scroll-host"
       style={{ paddingBottom: keyboardHeight }}
     >
-      <form ref={formRef} className="vz-sheet-body" noValidate onSubmit={_submit}>
+      <form className="vz-sheet-body" noValidate onSubmit={_submit}>
         <div className="vz-sheet-handle" aria-hidden="true" />
         <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>
         <p className="vz-muted">{strings.newWordSubtitle}</p>
