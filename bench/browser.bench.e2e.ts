@@ -256,9 +256,18 @@ function lastCalls(android: SimulatedAndroid): string {
   const calls = android.calls.slice(-12).map((call) => {
     const { path, from } = call.options;
     const file = typeof path === 'string' ? path : typeof from === 'string' ? from : '';
-    return `${call.pluginId}.${call.methodName} ${file}`;
+    return `${call.pluginId}.${call.methodName} ${file}${android.handled(call) ? '' : ' (not answered)'}`;
   });
-  return JSON.stringify({ files: android.fileNames(), calls, read: android.localFiles.slice(-6) }, null, 1);
+  return JSON.stringify(
+    {
+      files: android.fileNames(),
+      calls,
+      read: android.localFiles.slice(-6),
+      notSentOn: android.localServerFailures.slice(-6),
+    },
+    null,
+    1,
+  );
 }
 
 async function answers(run: Run, size: Size) {

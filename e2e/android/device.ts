@@ -63,9 +63,13 @@ export class SimulatedAndroid {
   readonly calls: NativeCall[] = [];
   /** Every file of the data folder that the page asked the web view's local server for, in order. */
   readonly localFiles: string[] = [];
+  /** Requests for those files that the local server could not send on, with the reason. */
+  readonly localServerFailures: string[] = [];
   /** Calls that the simulation does not answer as the phone would (a test fails on them). */
   readonly unknownCalls: NativeCall[] = [];
 
+  /** The calls whose double has returned (with an answer, or with the word that it answers later). */
+  readonly #handled = new WeakSet<NativeCall>();
   readonly #faults = new Faults();
   readonly #listeners = new Listeners();
   #documentId = '';
@@ -158,6 +162,11 @@ export class SimulatedAndroid {
 
   writeText(path: string, text: string): void {
     this.files.set(normalize(path), Buffer.from(text, 'utf8'));
+  }
+
+  /** Whether the double of `call` has returned. */
+  handled(call: NativeCall): boolean {
+    return this.#handled.has(call);
   }
 
   fileNames(): string[] {
@@ -259,6 +268,7 @@ export class SimulatedAndroid {
     const call = JSON.parse(envelope.message) as NativeCall;
     this.calls.push(call);
     const answer = await this.#invoke(call, envelope);
+    this.#handled.add(call);
     return answer ? [...answers, answer] : answers;
   }
 

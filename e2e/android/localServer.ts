@@ -34,7 +34,7 @@ export function serveLocalFiles(page: Page, device: SimulatedAndroid): { ready: 
     page.once('close', () => server.close());
     const { port } = server.address() as AddressInfo;
     const cdp = await page.context().newCDPSession(page);
-    cdp.on('Fetch.requestPaused', (paused: Paused) => send(cdp, port, paused));
+    cdp.on('Fetch.requestPaused', (paused: Paused) => send(cdp, port, paused, device));
     await cdp.send('Fetch.enable', PATTERNS);
     return cdp;
   })();
@@ -58,10 +58,15 @@ export function serveLocalFiles(page: Page, device: SimulatedAndroid): { ready: 
   };
 }
 
-/** Sends a request for a file on to `port`, where the page cannot see it go. */
-function send(cdp: CDPSession, port: number, { requestId, request }: Paused): void {
+/**
+ * Sends a request for a file on to `port`, where the page cannot see it go. A request that cannot be
+ * sent on (its page gone, most often) is noted: one whose page lives on would wait for ever.
+ */
+function send(cdp: CDPSession, port: number, { requestId, request }: Paused, device: SimulatedAndroid): void {
   const { pathname } = new URL(request.url);
-  void cdp.send('Fetch.continueRequest', { requestId, url: `http://127.0.0.1:${port}${pathname}` }).catch(() => {});
+  void cdp
+    .send('Fetch.continueRequest', { requestId, url: `http://127.0.0.1:${port}${pathname}` })
+    .catch((error: Error) => device.localServerFailures.push(`${pathname}: ${error.message}`));
 }
 
 /** The phone's files over HTTP, as WebViewLocalServer answers them. */
