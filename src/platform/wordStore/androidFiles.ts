@@ -15,10 +15,46 @@ const READ_PIECE_BYTES = (BRIDGE_PIECE_CHARS / 4) * 3 - 3;
 
 const inData = { directory: Directory.Data };
 
+type Stat = Awaited<ReturnType<typeof Filesystem.stat>>;
+
+/**
+ * A stat asked for before it was needed (statAhead), until a read takes it or its file changes.
+ * Every change to the folder goes through this module, so a change that would make it stale is seen.
+ */
+let ahead: { name: string; stat: Promise<Stat> } | undefined;
+
+const statNow = (name: string) => Filesystem.stat({ path: name, ...inData });
+
+/** The stat asked ahead for `name` if there is one, else a new one; `take` ends the one ahead. */
+function statOf(name: string, take: boolean): Promise<Stat> {
+  if (ahead?.name !== name) return statNow(name);
+  const { stat } = ahead;
+  if (take) ahead = undefined;
+  // One that failed is not handed to the next caller: that one asks again.
+  stat.catch(() => {
+    if (ahead?.stat === stat) ahead = undefined;
+  });
+  return stat;
+}
+
+/** Called before any of `names` changes: a stat ahead of one of them would be stale. */
+function changing(...names: string[]): void {
+  if (ahead && names.includes(ahead.name)) ahead = undefined;
+}
+
+/**
+ * Asks now for the stat of `name`, for its first read to use: the word file's, as the window
+ * starts, so that the worker's first look at the file and its read wait for no call of their own.
+ */
+export function statAhead(name: string): void {
+  ahead = { name, stat: statNow(name) };
+  ahead.stat.catch(() => {}); // heard by the caller that takes it
+}
+
 export const androidFiles = {
   async exists(name) {
     try {
-      await Filesystem.stat({ path: name, ...inData });
+      await statOf(name, false);
       return true;
     } catch (error) {
       // Only the plugin's "does not exist" answer means there is no file; any other failure (an
@@ -48,7 +84,7 @@ export const androidFiles = {
   // bridge messages. Taken chunk by chunk, each in a short task of the window: read whole
   // (arrayBuffer) the body ends in one long task, a copy of all of it.
   async readBytes(name, piece) {
-    const { uri, size } = await Filesystem.stat({ path: name, ...inData });
+    const { uri, size } = await statOf(name, true);
     const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel();
@@ -66,6 +102,7 @@ export const androidFiles = {
     return true;
   },
   async write(name, text) {
+    changing(name);
     await Filesystem.writeFile({
       path: name,
       data: text,
@@ -75,12 +112,15 @@ export const androidFiles = {
     });
   },
   async append(name, text) {
+    changing(name);
     await Filesystem.appendFile({ path: name, data: text, ...inData, encoding: Encoding.UTF8 });
   },
   async rename(from, to) {
+    changing(from, to);
     await Filesystem.rename({ from, to, ...inData, toDirectory: Directory.Data });
   },
   async remove(name) {
+    changing(name);
     await Filesystem.deleteFile({ path: name, ...inData });
   },
   async list(folder = '') {

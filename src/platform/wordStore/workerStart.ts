@@ -2,7 +2,8 @@
 // evaluated: it reads the stored list while the window draws, so that the list is there when the
 // app asks. Free of the app's own code, so that nothing else has to run before it.
 import { Capacitor } from '@capacitor/core';
-import { androidFiles } from './androidFiles';
+import { WORDS_FILE } from '../../constants';
+import { androidFiles, statAhead } from './androidFiles';
 import { serveFiles, type WorkerStart } from './fileForwarding';
 import { windowName } from './windowName';
 
@@ -15,6 +16,7 @@ function newWorker(): Worker {
     name: windowName(),
   });
   if (Capacitor.isNativePlatform()) {
+    statAhead(WORDS_FILE);
     const { port1, port2 } = new MessageChannel();
     serveFiles(port1, androidFiles);
     worker.postMessage({ files: port2 } satisfies WorkerStart, [port2]);
