@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { BRIDGE_PIECE_CHARS, FILE_DOES_NOT_EXIST, WORDS_SAVED_PREF } from '../../constants';
-import type { BridgeFiles } from './filePieces';
+import { fetchBytes, type LocalFile, type WindowFiles } from './fileForwarding';
 
 /**
  * Bytes asked for per piece read: the plugin rounds a base64 chunk up to the next multiple of
@@ -40,6 +40,12 @@ function statOf(name: string, take: boolean): Promise<Stat> {
 /** Called before any of `names` changes: a stat ahead of one of them would be stale. */
 function changing(...names: string[]): void {
   if (ahead && names.includes(ahead.name)) ahead = undefined;
+}
+
+/** Where the web view's local server serves `name`, and its length. */
+async function locate(name: string): Promise<LocalFile> {
+  const { uri, size } = await statOf(name, true);
+  return { url: Capacitor.convertFileSrc(uri), size };
 }
 
 /**
@@ -81,26 +87,9 @@ export const androidFiles = {
   },
   // The web view's local server answers a file's URL with the whole file (404 when it cannot open
   // it), read on a thread of its own: the bytes reach the page as the response's chunks, never as
-  // bridge messages. Taken chunk by chunk, each in a short task of the window: read whole
-  // (arrayBuffer) the body ends in one long task, a copy of all of it.
-  async readBytes(name, piece) {
-    const { uri, size } = await statOf(name, true);
-    const response = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
-    if (response.status !== 200 || !response.body) {
-      await response.body?.cancel();
-      return false;
-    }
-    const reader = response.body.getReader();
-    let read = 0;
-    for (let next = await reader.read(); !next.done; next = await reader.read()) {
-      read += next.value.byteLength;
-      piece(next.value);
-    }
-    // The server sends no length: a body cut short would pass for a whole file that does not
-    // decode, and be set aside and saved over.
-    if (read !== size) throw new Error(`${name}: ${read} of its ${size} bytes came`);
-    return true;
-  },
+  // bridge messages.
+  locate,
+  readBytes: async (name, piece) => fetchBytes(await locate(name), piece),
   async write(name, text) {
     changing(name);
     await Filesystem.writeFile({
@@ -138,4 +127,4 @@ export const androidFiles = {
   async markWordsSaved() {
     await Preferences.set({ key: WORDS_SAVED_PREF, value: 'true' });
   },
-} satisfies BridgeFiles;
+} satisfies WindowFiles;
