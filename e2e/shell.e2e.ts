@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { seed, tab, unreadableCopies } from './helpers';
+import { addWord, seed, storedText, tab, unreadableCopies } from './helpers';
 import { strings } from '../src/strings';
 
 test('opens right to left in Persian with three tabs, the words tab coming back fresh', async ({ page }) => {
@@ -49,6 +49,22 @@ test('a text it cannot read is reported once, for 4 seconds, and kept aside in t
   await page.clock.runFor('10:00');
   await expect(message).toBeHidden();
   expect(await unreadableCopies(page)).toEqual(['[{"id": 1}]']);
+});
+
+test('each message bar goes when its time is up, and the app goes on after it', async ({ page }) => {
+  await seed(page, []);
+  for (const term of ['first', 'second']) {
+    await addWord(page, term);
+    const added = page.getByText(strings.wordAdded);
+    await expect(added).toBeVisible();
+    await expect(added).toBeHidden({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: strings.drawFailedTitle })).toHaveCount(0);
+  }
+  await tab(page, strings.tabWords).click();
+  await expect(page.locator('.vz-word-term')).toHaveText(['second', 'first']);
+  const stored = async () =>
+    (JSON.parse((await storedText(page)) ?? '[]') as { term: string }[]).map((w) => w.term);
+  await expect.poll(stored).toEqual(['second', 'first']);
 });
 
 test.describe('the screens’ code that could not be fetched', () => {

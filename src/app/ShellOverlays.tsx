@@ -92,7 +92,10 @@ const MessageBar = memo(function MessageBar({
       duration={MESSAGE_MS}
       position="bottom"
       positionAnchor={anchored ? tabBarId : undefined}
-      onDidDismiss={() => message && shell.messageGone(message.serial)}
+      // Ionic takes the toast's element out of the page as it says it is gone, and puts it back a
+      // moment later: the message (and with it this toast, which React then takes away) goes only
+      // after that, or React would find the element missing and the whole screen would fail.
+      onDidDismiss={() => message && afterMs(0, () => shell.messageGone(message.serial))}
     />
   );
 });
