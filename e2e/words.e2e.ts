@@ -113,6 +113,26 @@ test('builds only the rows in view for a long list', async ({ page }) => {
   await expect(page.locator('.vz-word-term', { hasText: /^term9999$/ })).toBeVisible();
 });
 
+test('a new search shows its first matches from the top, wherever the list was scrolled', async ({
+  page,
+}) => {
+  await seed(page, words(3000));
+  await tab(page, strings.tabWords).click();
+  const list = page.getByTestId('word-list');
+  await expect(page.locator('.vz-word-term').first()).toHaveText('term0');
+  for (const [query, first] of [
+    ['term29', 'term29'],
+    ['', 'term0'],
+  ] as const) {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await expect(page.locator('.vz-word-term').first()).not.toHaveText(first);
+    await page.getByPlaceholder(strings.searchHint).fill(query);
+    await expect(list).toHaveJSProperty('scrollTop', 0);
+    await expect(page.locator('.vz-word-term').first()).toHaveText(first);
+    await expect(page.locator('.vz-word-term', { hasText: new RegExp(`^${first}$`) })).toBeInViewport();
+  }
+});
+
 test('rows keep their own size and place after a jump far down the list', async ({ page }) => {
   // Meanings long enough to wrap: every row is taller than a one-line row.
   const long = 'معنایی که در یک خط جا نمی\u200cشود و به خط دوم می\u200cرود';

@@ -9,7 +9,7 @@ import {
   type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { afterMs, elapsedMs, nowLocal } from '../models/clock';
 import { faNum } from '../models/numberFormat';
 import { prepareSearchTexts, searchWords } from '../models/stats';
@@ -28,6 +28,10 @@ export interface WordsPageProps {
 
 export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   const [query, setQuery] = useState('');
+  // A new search starts the list from the top: scrolled down, its first matches would be out of
+  // sight. A list scrolled away from the top is made anew, at the top, in the keystroke's frame.
+  const listRef = useRef<HTMLDivElement>(null);
+  const [listCount, setListCount] = useState(0);
   useSearchTextsAhead(words);
   // The last search, kept so that a longer query searches only what it found.
   const [search, setSearch] = useState(() => searchWords(words, query));
@@ -45,7 +49,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
       </div>
     );
   } else if (shown.length > 0) {
-    body = <WordList words={shown} />;
+    body = <WordList key={listCount} words={shown} scrollRef={listRef} />;
   } else {
     body = <_EmptyWords onAdd={onAddWord} searching={query !== ''} />;
   }
@@ -60,7 +64,10 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
           value={query}
           placeholder={strings.searchHint}
           aria-label={strings.searchHint}
-          onChange={(event) => setQuery(event.target.value)}
+          onChange={(event) => {
+            if ((listRef.current?.scrollTop ?? 0) > 0) setListCount((count) => count + 1);
+            setQuery(event.target.value);
+          }}
         />
       </label>
       <div className="vz-words-body">{body}</div>
@@ -123,8 +130,13 @@ function whenIdle(task: (remainingMs: number) => void): () => void {
 const ROW_ESTIMATE = 67;
 const ROW_GAP = 8;
 
-function WordList({ words }: { words: readonly VocabWord[] }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+function WordList({
+  words,
+  scrollRef,
+}: {
+  words: readonly VocabWord[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
   // We use no React Compiler; the virtualizer is read afresh on every draw, as it expects.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
