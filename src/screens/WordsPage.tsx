@@ -31,7 +31,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
   // A new search starts the list from the top: scrolled down, its first matches would be out of
   // sight. A list scrolled away from the top is made anew, at the top, in the keystroke's frame.
   const listRef = useRef<HTMLDivElement>(null);
-  const [listCount, setListCount] = useState(0);
+  const [listGeneration, setListGeneration] = useState(0);
   useSearchTextsAhead(words);
   // The last search, kept so that a longer query searches only what it found.
   const [search, setSearch] = useState(() => searchWords(words, query));
@@ -49,7 +49,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
       </div>
     );
   } else if (shown.length > 0) {
-    body = <WordList key={listCount} words={shown} scrollRef={listRef} />;
+    body = <WordList key={listGeneration} words={shown} scrollRef={listRef} />;
   } else {
     body = <_EmptyWords onAdd={onAddWord} searching={query !== ''} />;
   }
@@ -65,7 +65,7 @@ export function WordsPage({ words, loading, onAddWord }: WordsPageProps) {
           placeholder={strings.searchHint}
           aria-label={strings.searchHint}
           onChange={(event) => {
-            if ((listRef.current?.scrollTop ?? 0) > 0) setListCount((count) => count + 1);
+            if ((listRef.current?.scrollTop ?? 0) > 0) setListGeneration((generation) => generation + 1);
             setQuery(event.target.value);
           }}
         />
