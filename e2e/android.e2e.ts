@@ -1,6 +1,6 @@
 // What only the Android app does: its files on disk, crashes in the middle of a save, the exact
 // alarm call to the notifications plugin, Android's permission screens and the keyboard.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { BRIDGE_PIECE_CHARS } from '../src/constants';
 import { realisticText } from '../src/testing/realisticWords';
 import { bridgeMessageSizes } from './android/bridge';
@@ -405,20 +405,45 @@ test.describe('the daily reminder', () => {
   });
 });
 
-test('the keyboard lifts the add-word sheet by its height', { tag }, async ({ page, android }) => {
-  const device = phone(android);
-  await seed(page, words(1));
-  await page.getByRole('button', { name: strings.addWord }).click();
-  const save = page.getByRole('button', { name: strings.saveWord });
-  await expect(save).toBeVisible();
-  await page.waitForTimeout(500); // the sheet has settled
-  const bottom = async () => {
-    const box = (await save.boundingBox())!;
-    return Math.round(box.y + box.height);
-  };
-  const resting = await bottom();
-  await device.showKeyboard(300);
-  await expect.poll(bottom).toBe(resting - 300);
-  await device.hideKeyboard();
-  await expect.poll(bottom).toBe(resting);
-});
+// At 360×640 the sheet does not fit above a keyboard of 300 px: its content scrolls above it.
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(
+    `the keyboard lifts the add-word sheet by its height, ${viewport.width}×${viewport.height}`,
+    { tag },
+    async ({ page, android }) => {
+      const device = phone(android);
+      await page.setViewportSize(viewport);
+      await seed(page, words(1));
+      await page.getByRole('button', { name: strings.addWord }).click();
+      const save = page.getByRole('button', { name: strings.saveWord });
+      await expect(save).toBeVisible();
+      await page.waitForTimeout(500); // the sheet has settled
+      const bottomOf = async (control: Locator) => {
+        const box = (await control.boundingBox())!;
+        return Math.round(box.y + box.height);
+      };
+      const resting = await bottomOf(save);
+      const content = page.locator('.vz-sheet-scroll');
+      const keyboardTop = viewport.height - 300;
+
+      // The keyboard comes up over the example field, tapped while it was down.
+      const example = page.getByLabel(strings.exampleLabel);
+      await example.click();
+      await device.showKeyboard(300);
+      await expect.poll(() => bottomOf(content)).toBe(keyboardTop);
+      expect(await bottomOf(example)).toBeLessThanOrEqual(keyboardTop);
+      // The keyboard's next key takes the focus on to the save button, above the keyboard too.
+      await page.keyboard.press('Tab');
+      await expect(save).toBeFocused();
+      expect(await bottomOf(save)).toBeLessThanOrEqual(keyboardTop);
+
+      await device.hideKeyboard();
+      await expect.poll(() => bottomOf(content)).toBe(viewport.height);
+      await content.evaluate((element) => (element.scrollTop = 0));
+      expect(await bottomOf(save)).toBe(resting);
+    },
+  );
+}

@@ -26,6 +26,7 @@ export function AddWordSheet({
   const [errors, setErrors] = useState<Errors>({});
   const termRef = useRef<HTMLInputElement>(null);
   const meaningRef = useRef<HTMLInputElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // The sheet opens with the keyboard up, in the term field, and puts the focus there again once
@@ -41,6 +42,19 @@ export function AddWordSheet({
     focus();
     return () => modal?.removeEventListener('didPresent', focus);
   }, []);
+
+  useEffect(() => {
+    // A field the keyboard comes up over is brought into sight above it: the sheet's content now
+    // ends at the keyboard's top edge.
+    const scroller = scrollRef.current;
+    const field = document.activeElement;
+    if (keyboardHeight === 0 || !scroller || !(field instanceof HTMLElement) || !scroller.contains(field))
+      return;
+    const view = scroller.getBoundingClientRect();
+    const box = field.getBoundingClientRect();
+    if (box.bottom > view.bottom) scroller.scrollTop += box.bottom - view.bottom;
+    else if (box.top < view.top) scroller.scrollTop -= view.top - box.top;
+  }, [keyboardHeight]);
 
   const _submit = (event: React.FormEvent) => {
     event.preventDefault();
@@ -60,57 +74,59 @@ export function AddWordSheet({
   return (
     <div
       ref={holdFocus}
-      className="vz-sheet-scroll ion-content-scroll-host"
-      style={{ paddingBottom: keyboardHeight }}
+      className="vz-sheet-panel"
+      style={{ '--vz-keyboard': `${keyboardHeight}px` } as React.CSSProperties}
     >
-      <form className="vz-sheet-body" noValidate onSubmit={_submit}>
-        <div className="vz-sheet-handle" aria-hidden="true" />
-        <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>
-        <p className="vz-muted">{strings.newWordSubtitle}</p>
+      <div ref={scrollRef} className="vz-sheet-scroll ion-content-scroll-host">
+        <form className="vz-sheet-body" noValidate onSubmit={_submit}>
+          <div className="vz-sheet-handle" aria-hidden="true" />
+          <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>
+          <p className="vz-muted">{strings.newWordSubtitle}</p>
 
-        <_FieldLabel label={strings.termLabel} htmlFor="vz-term" />
-        <_RequiredField
-          id="vz-term"
-          inputRef={termRef}
-          dir="ltr"
-          hint={strings.termHint}
-          value={term}
-          error={errors.term}
-          onChange={setTerm}
-        />
+          <_FieldLabel label={strings.termLabel} htmlFor="vz-term" />
+          <_RequiredField
+            id="vz-term"
+            inputRef={termRef}
+            dir="ltr"
+            hint={strings.termHint}
+            value={term}
+            error={errors.term}
+            onChange={setTerm}
+          />
 
-        <_FieldLabel label={strings.meaningLabel} htmlFor="vz-meaning" />
-        <_RequiredField
-          id="vz-meaning"
-          inputRef={meaningRef}
-          dir="rtl"
-          hint={strings.meaningHint}
-          value={meaning}
-          error={errors.meaning}
-          onChange={setMeaning}
-        />
+          <_FieldLabel label={strings.meaningLabel} htmlFor="vz-meaning" />
+          <_RequiredField
+            id="vz-meaning"
+            inputRef={meaningRef}
+            dir="rtl"
+            hint={strings.meaningHint}
+            value={meaning}
+            error={errors.meaning}
+            onChange={setMeaning}
+          />
 
-        <_FieldLabel label={strings.exampleLabel} htmlFor="vz-example" />
-        <textarea
-          id="vz-example"
-          className="vz-input vz-ltr vz-example"
-          dir="ltr"
-          rows={1}
-          placeholder={strings.exampleHint}
-          value={example}
-          onChange={(e) => setExample(e.target.value)}
-        />
+          <_FieldLabel label={strings.exampleLabel} htmlFor="vz-example" />
+          <textarea
+            id="vz-example"
+            className="vz-input vz-ltr vz-example"
+            dir="ltr"
+            rows={1}
+            placeholder={strings.exampleHint}
+            value={example}
+            onChange={(e) => setExample(e.target.value)}
+          />
 
-        <button
-          type="submit"
-          className="vz-filled-button vz-wide ion-activatable"
-          // A tap leaves the focus in the field being typed in: moving it would close the keyboard.
-          onMouseDown={(event) => event.preventDefault()}
-        >
-          {strings.saveWord}
-          <IonRippleEffect />
-        </button>
-      </form>
+          <button
+            type="submit"
+            className="vz-filled-button vz-wide ion-activatable"
+            // A tap leaves the focus in the field being typed in: moving it would close the keyboard.
+            onMouseDown={(event) => event.preventDefault()}
+          >
+            {strings.saveWord}
+            <IonRippleEffect />
+          </button>
+        </form>
+      </div>
     </div>
   );
 }
