@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, WEB_ONLY } from './fixtures';
 import { pressBack, seed, storedPrefs, tab, words } from './helpers';
 import { strings } from '../src/strings';
 
@@ -31,3 +31,46 @@ test('the system back action closes the screen on top, then goes home, then leav
   await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
   if (android) await expect.poll(() => android.app.exitAppCalls).toBe(1);
 });
+
+test(
+  "the browser's back closes the screen on top, then goes home, then leaves the app",
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await seed(page, words(2));
+    const inApp = () => expect(page.getByRole('tablist')).toBeVisible();
+    const back = async () => {
+      await page.goBack();
+      await inApp();
+    };
+    await page.getByRole('button', { name: strings.addWord }).click();
+    await page.getByLabel(strings.termLabel, { exact: true }).fill('half typed');
+    await back();
+    await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
+
+    await page.getByRole('button', { name: strings.heroButtonDue }).click();
+    await expect(page.getByRole('heading', { name: strings.reviewTitle })).toBeVisible();
+    await back();
+    await expect(page.getByRole('heading', { name: strings.reviewTitle })).toHaveCount(0);
+
+    await page.getByRole('button', { name: strings.reminderSettings }).click();
+    await page.getByRole('switch', { name: strings.dailyReminder }).click();
+    await back();
+    await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
+    expect((await storedPrefs(page)).reminderEnabled).toBeUndefined();
+
+    // A screen closed in the app, and the home tab chosen again, leave no back to spend.
+    await page.getByRole('button', { name: strings.addWord }).click();
+    await page.getByLabel(strings.termLabel, { exact: true }).fill('saved');
+    await page.getByLabel(strings.meaningLabel, { exact: true }).fill('ذخیره');
+    await page.getByRole('button', { name: strings.saveWord }).click();
+    await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
+    await tab(page, strings.tabWords).click();
+    await tab(page, strings.tabHome).click();
+
+    await tab(page, strings.tabProgress).click();
+    await back();
+    await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  },
+);

@@ -2,7 +2,7 @@
 // and the message bar. The app's state and actions live in Shell, which also says which screen is
 // open; this file maps that state to what is shown. It keeps only the keyboard's height.
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { listenToBackButton, watchKeyboardHeight } from '../platform';
+import { holdBrowserBack, listenToBackButton, watchKeyboardHeight } from '../platform';
 import { HomePage } from '../screens/HomePage';
 import { ProgressPage } from '../screens/ProgressPage';
 import { WordsPage } from '../screens/WordsPage';
@@ -65,6 +65,10 @@ export function AppShell({ shell }: { shell: Shell }) {
       }),
     [shell],
   );
+
+  // The back action has something to do while a screen is open or a tab other than home is shown.
+  const backStaysInApp = (overlay !== null && !overlay.closing) || state.tabIndex !== 0;
+  useEffect(() => holdBrowserBack(backStaysInApp), [backStaysInApp]);
 
   // Under a full-screen screen the tab's page can't be seen: it is drawn again once that screen
   // starts to close, not with each answer of a review.
