@@ -1,5 +1,5 @@
 import { expect, test, WEB_ONLY } from './fixtures';
-import { pressBack, seed, storedPrefs, tab, words } from './helpers';
+import { pressBack, recordNotifications, seed, storedPrefs, tab, words } from './helpers';
 import { strings } from '../src/strings';
 
 test('the system back action closes the screen on top, then goes home, then leaves the app', async ({
@@ -70,7 +70,63 @@ test(
     await tab(page, strings.tabProgress).click();
     await back();
     await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
+    // Forward again, onto the entry the app has no more use for: nothing to do there either.
+    await page.goForward();
+    await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   },
 );
+
+test.describe('the back action at awkward moments', () => {
+  test('over a message bar, it still closes the screen under it', async ({ page, android }) => {
+    await recordNotifications(page, 'denied');
+    await seed(page, []);
+    await page.getByRole('button', { name: strings.reminderSettings }).click();
+    await page.getByRole('switch', { name: strings.dailyReminder }).click();
+    await page.getByRole('button', { name: strings.saveSettings }).click();
+    await expect(page.getByText(strings.permissionRefused)).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
+    expect((await storedPrefs(page)).reminderEnabled).toBeUndefined();
+    if (android) expect(android.app.exitAppCalls).toBe(0);
+  });
+
+  test('pressed twice at once on another tab, it closes the screen, then goes home', async ({
+    page,
+    android,
+  }) => {
+    await seed(page, words(2));
+    await tab(page, strings.tabWords).click();
+    await page.getByRole('button', { name: strings.addWord }).first().click();
+    await expect(page.getByRole('button', { name: strings.saveWord })).toBeVisible();
+    await pressBack(page);
+    await pressBack(page); // while the sheet is still closing
+    await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
+    await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
+    if (android) expect(android.app.exitAppCalls).toBe(0);
+  });
+
+  test('before the screen asked for is on show, it leaves the tab and the app as they are', async ({
+    page,
+    android,
+  }) => {
+    // The sheet's code does not come until let through.
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/assets/AddWordSheet-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seed(page, words(2));
+    await tab(page, strings.tabWords).click();
+    await page.getByRole('button', { name: strings.addWord }).first().click();
+    await pressBack(page);
+    await expect(tab(page, strings.tabWords)).toHaveAttribute('aria-selected', 'true');
+    if (android) expect(android.app.exitAppCalls).toBe(0);
+    letThrough();
+    await expect(page.getByRole('button', { name: strings.saveWord })).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
+  });
+});

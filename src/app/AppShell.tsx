@@ -59,10 +59,17 @@ export function AppShell({ shell }: { shell: Shell }) {
 
   useEffect(
     () =>
-      listenToBackButton((exitApp) => {
-        if (shell.state.tabIndex !== 0) shell.selectTab(0);
-        else exitApp();
-      }),
+      listenToBackButton(
+        (exitApp) => {
+          const { overlay, tabIndex } = shell.state;
+          // A screen asked for and not yet on show takes the back: the tab under it stays, and so
+          // does the app.
+          if (overlay && !overlay.closing) return;
+          if (tabIndex !== 0) shell.selectTab(0);
+          else exitApp();
+        },
+        { closing: () => shell.state.overlay?.closing === true, close: shell.closeScreen },
+      ),
     [shell],
   );
 

@@ -5,6 +5,7 @@ import { IonModal, IonToast } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import { MESSAGE_MS } from '../constants';
 import { afterMs } from '../models/clock';
+import { SCREEN_MODAL } from '../platform';
 import { ReminderService } from '../data/reminderService';
 import { useDialogName } from '../ui/dialogName';
 import { addWordScreen, reviewScreen, SCREENS, settingsScreen } from './lazyScreens';
@@ -137,6 +138,8 @@ const ScreenOverlay = memo(function ScreenOverlay({
   return (
     <IonModal
       className={sheet ? 'vz-sheet' : 'vz-fullscreen'}
+      // The shell closes it on a back (see listenToBackButton).
+      {...{ [SCREEN_MODAL]: '' }}
       htmlAttributes={dialogName}
       isOpen={loaded && overlay !== null && !overlay.closing}
       {...(sheet && { breakpoints: [0, 1], initialBreakpoint: 1, handle: false })}

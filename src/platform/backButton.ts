@@ -1,13 +1,16 @@
 // The system back action. Capacitor passes Android's back button to the page only while an App
-// 'backButton' listener exists; Ionic then closes the top overlay. What remains (no overlay open)
-// goes to `onBackAtRoot`. In a browser the back action is the history's: while the app has a use
-// for it (`holdBrowserBack`), an entry of its own on top of the history takes it, so that going
-// back closes the screen on top, or goes to the home tab, rather than leaving the app.
+// 'backButton' listener exists; Ionic then closes the top overlay (a time picker), the shell its
+// screens, and what remains goes to `onBackAtRoot`. In a browser the back action is the history's:
+// while the app has a use for it (`holdBrowserBack`), an entry of its own on top of the history
+// takes it, so that going back closes the screen on top, or goes to the home tab, rather than
+// leaving the app.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /** Below every Ionic overlay, which close at priority 100. */
 const ROOT_PRIORITY = -1;
+/** Above them: the shell's own screens (see `listenToBackButton`). */
+const AHEAD_PRIORITY = 101;
 /** The state of the app's own history entry. */
 const HELD = { vazhinehBack: true };
 
@@ -21,7 +24,15 @@ function onHistoryBack() {
     releasing = false;
     return;
   }
-  if (!held) return;
+  if (!held) {
+    // Forward onto an entry of the app's that it has no use for: back under it again, or the next
+    // back would be spent on it.
+    if ((history.state as typeof HELD | null)?.vazhinehBack) {
+      releasing = true;
+      history.back();
+    }
+    return;
+  }
   // The user went back past the app's entry: it takes the back action, and a new entry stands in
   // its place until the app has no more use for one.
   history.pushState(HELD, '');
@@ -40,16 +51,53 @@ export function holdBrowserBack(hold: boolean): void {
   }
 }
 
-export function listenToBackButton(onBackAtRoot: (exitApp: () => void) => void): () => void {
+type BackHandler = (processNext: () => void) => void;
+
+/** Marks the modal of a screen over the shell (see `listenToBackButton`). */
+export const SCREEN_MODAL = 'data-screen';
+
+/** Ionic's overlays that the back action closes, the message bar not among them. */
+const CLOSED_BY_BACK = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker-legacy';
+
+/** The overlay on show at the top, if any, passing over message bars. */
+function topOverlay(): Element | undefined {
+  return [...document.querySelectorAll(CLOSED_BY_BACK)]
+    .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+    .at(-1);
+}
+
+/** The screen over the shell, as the back action sees it. */
+export interface BackScreen {
+  /** Whether the screen on show has begun to close. */
+  closing(): boolean;
+  /** Closes the screen on show. */
+  close(): void;
+}
+
+/**
+ * The back action closes a screen whose modal (marked `SCREEN_MODAL`) is the top overlay at once,
+ * not through Ionic, which takes no other back until a modal it closes has gone; a back while the
+ * screen closes, or that no overlay takes, goes to `onBackAtRoot` (the home tab, leaving the app).
+ */
+export function listenToBackButton(
+  onBackAtRoot: (exitApp: () => void) => void,
+  screen: BackScreen,
+): () => void {
+  const atRoot = () =>
+    onBackAtRoot(() => {
+      // A browser tab cannot be closed by its page.
+      if (Capacitor.isNativePlatform()) void App.exitApp();
+    });
   const onIonBack = (event: Event) => {
-    (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-      ROOT_PRIORITY,
-      () =>
-        onBackAtRoot(() => {
-          // A browser tab cannot be closed by its page.
-          if (Capacitor.isNativePlatform()) void App.exitApp();
-        }),
-    );
+    const { register } = (
+      event as CustomEvent<{ register: (priority: number, handler: BackHandler) => void }>
+    ).detail;
+    register(AHEAD_PRIORITY, (processNext) => {
+      if (screen.closing()) atRoot();
+      else if (topOverlay()?.hasAttribute(SCREEN_MODAL)) screen.close();
+      else processNext();
+    });
+    register(ROOT_PRIORITY, atRoot);
   };
   document.addEventListener('ionBackButton', onIonBack);
   const native = Capacitor.isNativePlatform() ? App.addListener('backButton', () => {}) : undefined;

@@ -7,7 +7,7 @@ import { createWebNotifications } from './webNotifications';
 
 export { onAppResume } from './appResume';
 export { durableStorage } from './durableStorage';
-export { holdBrowserBack, listenToBackButton } from './backButton';
+export { holdBrowserBack, listenToBackButton, SCREEN_MODAL } from './backButton';
 export { afterNextPaint, inNextTask } from './paint';
 export { watchKeyboardHeight } from './keyboard';
 export { preferences } from './preferences';
