@@ -447,3 +447,24 @@ for (const viewport of [
     },
   );
 }
+
+test(
+  'with the keyboard up, a failed save shows the message of the field typed in',
+  { tag },
+  async ({ page, android }) => {
+    const device = phone(android);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await seed(page, words(1));
+    await page.getByRole('button', { name: strings.addWord }).click();
+    const term = page.getByLabel(strings.termLabel, { exact: true });
+    await expect(term).toBeFocused();
+    await device.showKeyboard(300);
+    await term.press('Enter');
+    await expect(page.getByText(strings.termRequired)).toBeVisible();
+    // The keyboard's next key, on to the meaning field: its message shows above the keyboard.
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel(strings.meaningLabel, { exact: true })).toBeFocused();
+    const message = (await page.getByText(strings.meaningRequired).boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(640 - 300);
+  },
+);

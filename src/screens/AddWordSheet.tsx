@@ -43,18 +43,21 @@ export function AddWordSheet({
     return () => modal?.removeEventListener('didPresent', focus);
   }, []);
 
-  useEffect(() => {
-    // A field the keyboard comes up over is brought into sight above it: the sheet's content now
-    // ends at the keyboard's top edge.
+  // The field being typed in, with its message, is kept in sight above the keyboard: when the
+  // keyboard comes up over it, when it takes the focus, and when its message appears.
+  const keepInSight = () => {
     const scroller = scrollRef.current;
     const field = document.activeElement;
-    if (keyboardHeight === 0 || !scroller || !(field instanceof HTMLElement) || !scroller.contains(field))
-      return;
+    if (!scroller || !(field instanceof HTMLElement) || !scroller.contains(field)) return;
+    const message = document.getElementById(field.getAttribute('aria-describedby') ?? '');
     const view = scroller.getBoundingClientRect();
-    const box = field.getBoundingClientRect();
-    if (box.bottom > view.bottom) scroller.scrollTop += box.bottom - view.bottom;
-    else if (box.top < view.top) scroller.scrollTop -= view.top - box.top;
-  }, [keyboardHeight]);
+    const { top, bottom: fieldBottom } = field.getBoundingClientRect();
+    const bottom = Math.max(fieldBottom, message?.getBoundingClientRect().bottom ?? 0);
+    // The field's top stays in sight when the two do not fit.
+    if (bottom > view.bottom) scroller.scrollTop += Math.ceil(Math.min(bottom - view.bottom, top - view.top));
+    else if (top < view.top) scroller.scrollTop -= Math.ceil(view.top - top);
+  };
+  useEffect(keepInSight, [keyboardHeight, errors]);
 
   const _submit = (event: React.FormEvent) => {
     event.preventDefault();
@@ -78,7 +81,7 @@ export function AddWordSheet({
       style={{ '--vz-keyboard': `${keyboardHeight}px` } as React.CSSProperties}
     >
       <div ref={scrollRef} className="vz-sheet-scroll ion-content-scroll-host">
-        <form className="vz-sheet-body" noValidate onSubmit={_submit}>
+        <form className="vz-sheet-body" noValidate onSubmit={_submit} onFocus={keepInSight}>
           <div className="vz-sheet-handle" aria-hidden="true" />
           <h2 className="vz-sheet-title">{strings.newWordTitle}</h2>
           <p className="vz-muted">{strings.newWordSubtitle}</p>
