@@ -1,7 +1,7 @@
 // Real content on the built app: long cards, mixed-direction terms, typed newlines, fonts, the
 // locale, invisible words, and the toolkit defaults that get in the user's way.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, WEB_ONLY } from './fixtures';
 import { seed, storedTerms, storedText, tab, words } from './helpers';
 import { strings } from '../src/strings';
 
@@ -225,6 +225,20 @@ test.describe('the add-word sheet', () => {
     await expect(saveWord(page)).toBeVisible();
     await expect(termField(page)).toHaveValue('');
     await expect(page.locator('ion-modal.vz-sheet')).toHaveCount(1);
+  });
+
+  test('a page zoomed in is not taken for a keyboard', { tag: WEB_ONLY }, async ({ page }) => {
+    const content = page.locator('.vz-sheet-scroll');
+    const bottom = async () => {
+      const box = (await content.boundingBox())!;
+      return Math.round(box.y + box.height);
+    };
+    const resting = await bottom();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBe(2);
+    await page.waitForTimeout(200); // the sheet's answer to the zoom, if any
+    expect(await bottom()).toBe(resting);
   });
 });
 

@@ -15,8 +15,13 @@ export function watchKeyboardHeight(onHeight: (height: number) => void): () => v
   }
   const viewport = window.visualViewport;
   if (!viewport) return () => {};
-  const update = () =>
-    onHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+  // What the keyboard hides is the part of the window below the visual viewport, measured at the
+  // page's zoom: a page zoomed in shows less of itself with no keyboard at all. Unzoomed, the visual
+  // viewport moves only as the browser brings a field above the keyboard; zoomed, the user moves it.
+  const update = () => {
+    const shown = viewport.height * viewport.scale + (viewport.scale > 1 ? 0 : viewport.offsetTop);
+    onHeight(Math.max(0, Math.round(window.innerHeight - shown)));
+  };
   viewport.addEventListener('resize', update);
   viewport.addEventListener('scroll', update);
   return () => {
