@@ -78,6 +78,26 @@ test(
   },
 );
 
+test(
+  "the browser's back after a reload with a screen open leaves the app at once",
+  { tag: WEB_ONLY },
+  async ({ page }) => {
+    await seed(page, words(2));
+    await tab(page, strings.tabWords).click();
+    await page.getByRole('button', { name: strings.addWord }).first().click();
+    await expect(page.getByRole('button', { name: strings.saveWord })).toBeVisible();
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.reload();
+    await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
+    // The app takes back the entry it no longer needs, in the page as loaded: no second load.
+    await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+    expect(loads).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  },
+);
+
 test.describe('the back action at awkward moments', () => {
   test('over a message bar, it still closes the screen under it', async ({ page, android }) => {
     await recordNotifications(page, 'denied');
@@ -105,6 +125,47 @@ test.describe('the back action at awkward moments', () => {
     await expect(page.getByRole('button', { name: strings.saveWord })).toHaveCount(0);
     await expect(tab(page, strings.tabHome)).toHaveAttribute('aria-selected', 'true');
     if (android) expect(android.app.exitAppCalls).toBe(0);
+  });
+
+  test('pressed twice at once over the time picker, it closes the picker, then the settings', async ({
+    page,
+  }) => {
+    await seed(page, []);
+    await page.getByRole('button', { name: strings.reminderSettings }).click();
+    await page.getByRole('button', { name: /زمان اعلان/ }).click();
+    await expect(page.getByRole('dialog', { name: strings.timePickerTitle })).toBeVisible();
+    await pressBack(page);
+    await pressBack(page); // while the picker is still closing
+    await expect(page.getByRole('heading', { name: strings.settingsTitle })).toHaveCount(0);
+    expect(Object.keys(await storedPrefs(page)).filter((key) => key.includes('reminder'))).toEqual([]);
+  });
+
+  test('while a screen closes with another asked for, it leaves the tab and the app as they are', async ({
+    page,
+    android,
+  }) => {
+    await seed(page, words(2));
+    await tab(page, strings.tabWords).click();
+    const add = page.getByRole('button', { name: strings.addWord }).first();
+    const save = page.getByRole('button', { name: strings.saveWord });
+    const nextPresented = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
+      );
+    const presented = nextPresented();
+    await add.click();
+    await presented;
+    const presentedAgain = nextPresented();
+    await pressBack(page);
+    await add.dispatchEvent('click'); // while the sheet is still closing
+    await pressBack(page);
+    await expect(tab(page, strings.tabWords)).toHaveAttribute('aria-selected', 'true');
+    if (android) expect(android.app.exitAppCalls).toBe(0);
+    // The first sheet goes, and the one asked for opens.
+    await presentedAgain;
+    await pressBack(page);
+    await expect(save).toHaveCount(0);
   });
 
   test('before the screen asked for is on show, it leaves the tab and the app as they are', async ({

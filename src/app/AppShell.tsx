@@ -62,9 +62,9 @@ export function AppShell({ shell }: { shell: Shell }) {
       listenToBackButton(
         (exitApp) => {
           const { overlay, tabIndex } = shell.state;
-          // A screen asked for and not yet on show takes the back: the tab under it stays, and so
-          // does the app.
-          if (overlay && !overlay.closing) return;
+          // A screen asked for and not yet on show (or waiting for another to close) takes the
+          // back: the tab under it stays, and so does the app.
+          if (overlay && (!overlay.closing || overlay.waiting)) return;
           if (tabIndex !== 0) shell.selectTab(0);
           else exitApp();
         },
