@@ -69,6 +69,8 @@ for (const [screen, open] of screens) {
   test(`Tab and Shift+Tab keep the focus inside the ${screen}`, async ({ page }) => {
     await seed(page, words(2));
     await open(page);
+    // Shown and marked so (the screen takes the focus as it appears, a moment before the mark).
+    await expect(page.locator('ion-modal.show-modal').last()).toBeVisible();
     // More presses than the screen has controls: the focus goes round at least once each way.
     const forth = await tabStops(page, 10);
     expect(outside(forth), forth.join('\n')).toEqual([]);
