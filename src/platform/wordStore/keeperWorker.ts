@@ -10,29 +10,28 @@ import { createFileWordStore, SOLE_WRITER } from './fileWordStore';
 import type { StoredList } from './webDatabase';
 import { createWebSharedStore, createWebWordStore } from './webWordStore';
 import { serveKeeper } from './workerClient';
+import { loadDateData } from './dateData';
 
 /**
- * Answers the window's calls from now on, where the list is as `start` says; `readBegun` is the
- * web's read of the stored list, begun before this code had loaded.
+ * Answers the window's calls from now on, for the window named `forWindow`, where the list is as
+ * `start` says; `readBegun` is the web's read of the stored list, begun before this code had loaded.
  */
-export function keepList(start: WorkerStart, readBegun?: Promise<StoredList>): void {
+export function keepList(start: WorkerStart, forWindow: string, readBegun?: Promise<StoredList>): void {
   const { files } = start;
   let keeper: ListKeeper;
   if (files) {
     const pieced = piecedFiles(forwardFiles(files));
-    keeper = new ListKeeper(createFileWordStore(pieced), SOLE_WRITER, createFileChangeLog(pieced, self.name));
+    keeper = new ListKeeper(createFileWordStore(pieced), SOLE_WRITER, createFileChangeLog(pieced, forWindow));
   } else {
     keeper = new ListKeeper(
       createWebWordStore(WEB_DB_NAME, WEB_STORE_NAME, readBegun),
-      createWebSharedStore(self.name),
-      createWebChangeLog(self.name),
+      createWebSharedStore(forWindow),
+      createWebChangeLog(forWindow),
     );
   }
   serveKeeper(self, keeper);
   // The window asks for the list as soon as it has drawn its first frame: read it meanwhile.
   keeper.readAhead();
-  // The browser loads its date and zone data once for the whole page, at the first date format
-  // anyone makes: a long task on a phone. Made here while the read waits, the window's first
-  // reading of its zone finds it loaded.
-  Intl.DateTimeFormat().resolvedOptions();
+  // While the read waits (on the web it was loaded already, while the database answered).
+  loadDateData();
 }

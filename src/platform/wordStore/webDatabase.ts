@@ -109,10 +109,12 @@ export interface StoredList {
   generation: unknown;
 }
 
-export async function readStoredList(transaction: Transaction): Promise<StoredList> {
+/** Reads the stored list; `meanwhile` runs once it is asked for, while the database answers. */
+export async function readStoredList(transaction: Transaction, meanwhile?: () => void): Promise<StoredList> {
   const [value, generation] = await transaction('readonly', (kv) => {
     // Both asked before either is awaited: a request that cannot be made leaves none unheard.
     const asked = [kv.get(WEB_WORDS_KEY), kv.get(GENERATION_KEY)];
+    meanwhile?.();
     return Promise.all(asked.map((req) => request<unknown>(req)));
   });
   return { value, generation };

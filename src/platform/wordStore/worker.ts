@@ -1,21 +1,29 @@
 // The worker that keeps the word list. This first script is small, so that it runs at once: on the
-// web it starts reading the stored list straight away, and the keeper's code (keeperWorker.ts) is
-// loaded and compiled while the database answers.
+// web it starts reading the stored list straight away, as its name says where the list is, and the
+// keeper's code (keeperWorker.ts) is loaded and compiled while the database answers.
 import { WEB_DB_NAME, WEB_STORE_NAME } from '../../constants';
 import type { WorkerStart } from './fileForwarding';
 import { connection, readStoredList } from './webDatabase';
+import { readStoreWorkerName } from './windowName';
+import { loadDateData } from './dateData';
 
-// The window's first message says where the list is; it was sent before this script ran. Its
-// calls that come before the keeper's code are held, and handed to the keeper in order.
+const { window: forWindow, inDatabase } = readStoreWorkerName(self.name);
+// The date and zone data are loaded while the database answers (see keepList).
+const readBegun = inDatabase
+  ? readStoredList(connection(WEB_DB_NAME, WEB_STORE_NAME), loadDateData)
+  : undefined;
+readBegun?.catch(() => {}); // the keeper's first read takes the failure, and reads again
+
+// The window's first message says where the list is (on Android, the port to its files); it was
+// sent before this script ran. Its calls that come before the keeper's code are held, and handed
+// to the keeper in order.
 self.onmessage = (event: MessageEvent<WorkerStart>) => {
   const start = event.data;
-  const readBegun = start.files ? undefined : readStoredList(connection(WEB_DB_NAME, WEB_STORE_NAME));
-  readBegun?.catch(() => {}); // the keeper's first read takes the failure, and reads again
   const held: MessageEvent[] = [];
   self.onmessage = (call) => void held.push(call);
   import('./keeperWorker')
     .then(({ keepList }) => {
-      keepList(start, readBegun);
+      keepList(start, forWindow, readBegun);
       for (const call of held) self.onmessage?.(call);
     })
     .catch((error: unknown) =>

@@ -5,17 +5,18 @@ import { Capacitor } from '@capacitor/core';
 import { WORDS_FILE } from '../../constants';
 import { androidFiles, statAhead } from './androidFiles';
 import { serveFiles, type WorkerStart } from './fileForwarding';
-import { windowName } from './windowName';
+import { storeWorkerName } from './windowName';
 
 let started: { worker: Worker; failed: boolean } | undefined;
 
 /** A new worker, told where the list is: on Android, the port on which this window makes its file calls. */
 function newWorker(): Worker {
+  const native = Capacitor.isNativePlatform();
   const worker = new Worker(new URL('./worker.ts', import.meta.url), {
     type: 'module',
-    name: windowName(),
+    name: storeWorkerName(!native),
   });
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     statAhead(WORDS_FILE);
     const { port1, port2 } = new MessageChannel();
     serveFiles(port1, androidFiles);
