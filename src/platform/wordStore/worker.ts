@@ -8,8 +8,9 @@ import { readStoreWorkerName } from './windowName';
 import { loadDateData } from './dateData';
 
 const { window: forWindow, inDatabase } = readStoreWorkerName(self.name);
-// The date and zone data are loaded while the database answers (see keepList).
-const readBegun = inDatabase
+// The date and zone data are loaded while the database answers (see keepList). Handed to the
+// keeper and let go here: kept, it would hold a second copy of the stored text for good.
+let readBegun = inDatabase
   ? readStoredList(connection(WEB_DB_NAME, WEB_STORE_NAME), loadDateData)
   : undefined;
 readBegun?.catch(() => {}); // the keeper's first read takes the failure, and reads again
@@ -19,11 +20,13 @@ readBegun?.catch(() => {}); // the keeper's first read takes the failure, and re
 // to the keeper in order.
 self.onmessage = (event: MessageEvent<WorkerStart>) => {
   const start = event.data;
+  const begun = readBegun;
+  readBegun = undefined;
   const held: MessageEvent[] = [];
   self.onmessage = (call) => void held.push(call);
   import('./keeperWorker')
     .then(({ keepList }) => {
-      keepList(start, forWindow, readBegun);
+      keepList(start, forWindow, begun);
       for (const call of held) self.onmessage?.(call);
     })
     .catch((error: unknown) =>
