@@ -5,7 +5,14 @@
 // frame that shows the result. Sizes, targets and rates are interleaved round by round, each start in
 // a fresh browser context (no caches), so that load on the machine spreads over all of them alike.
 // Fails when a median misses its target.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -65,6 +72,8 @@ interface Run {
   context: BrowserContext;
   page: Page;
   android: SimulatedAndroid | undefined;
+  /** The page's own DevTools session, open for its life. */
+  cdp: CDPSession;
 }
 
 /** Samples of every figure, by target, rate and name. */
@@ -102,11 +111,29 @@ async function newRun(browser: Browser, target: Target, rate: Rate): Promise<Run
   // Kept open for the page's life: the rate holds across its reloads.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { target, rate, context, page, android };
+  return { target, rate, context, page, android, cdp };
 }
 
-const loaded = (page: Page) =>
-  page.waitForFunction(() => window.probe.loadedAt > 0, null, { timeout: 120_000 });
+/** Whether the page shows the loaded home screen, asked through `cdp` (see loaded). */
+async function shownLoaded(cdp: CDPSession): Promise<boolean> {
+  const { result } = await cdp
+    .send('Runtime.evaluate', { expression: 'window.probe.loadedAt > 0', returnByValue: true })
+    .catch(() => ({ result: { value: false } })); // a document on its way in
+  return result.value === true;
+}
+
+/**
+ * Waits for the loaded home screen, asking the page now and then with a one-line expression.
+ * Playwright's own waiting (waitForFunction) would first load its injected script into the starting
+ * page: 5 to 12 ms of the window's thread at 1× in the middle of the start it measures.
+ */
+async function loaded({ cdp }: Run): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (!(await shownLoaded(cdp))) {
+    if (Date.now() > deadline) throw new Error('the home screen did not load in 120 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 /** The window's heap in MiB after the garbage collector has run. */
 async function heapAfterGc(page: Page): Promise<number> {
@@ -215,7 +242,7 @@ async function startUp(run: Run, size: Size, text: string) {
     await writeWebStore(page, text || null);
     await page.reload();
   }
-  await loaded(page);
+  await loaded(run);
   if (!runs('start', size)) return;
   add(run, `start ${size}`, await page.evaluate(() => window.probe.loadedAt));
   if (size === 0) add(run, 'initial JS', await jsBeforeFirstPaintKb(page));
@@ -226,7 +253,7 @@ async function startUp(run: Run, size: Size, text: string) {
   await page.reload({ waitUntil: 'commit' });
   do {
     await page.mouse.click(homeTab.x + homeTab.width / 2, homeTab.y + homeTab.height / 2).catch(() => {});
-  } while (!(await page.evaluate(() => window.probe.loadedAt > 0)));
+  } while (!(await shownLoaded(run.cdp)));
   await page.waitForTimeout(100); // the last tap's frame
   const taps = await page.evaluate(() => window.probe.clicks);
   add(run, `tap during start ${size}`, Math.max(...taps));
