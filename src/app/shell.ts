@@ -169,10 +169,16 @@ export class Shell {
     return () => this.#listeners.delete(listener);
   };
 
-  /** A new list without its index, as a load or a merge gives one, is indexed afresh. */
+  /**
+   * A new list without its index, as a load or a merge gives one, takes the index the word store
+   * made as it read the list, or is indexed afresh.
+   */
   #set(change: Partial<ShellState>): void {
     const wholesale = change.words && change.words !== this.#state.words && !change.wordIndex;
-    if (wholesale) change = { ...change, wordIndex: WordIndex.of(change.words!) };
+    if (wholesale) {
+      const words = change.words!;
+      change = { ...change, wordIndex: this.deps.repository.indexOf(words) ?? WordIndex.of(words) };
+    }
     this.#state = { ...this.#state, ...change };
     if (wholesale) this.#placeCards();
     for (const listener of this.#listeners) listener();

@@ -7,6 +7,7 @@
 // long. The window cuts the texts apart a slice at a time and makes each word again from its parts,
 // without reading its record a second time.
 import { VocabWord } from '../models/vocabWord';
+import type { IndexParts } from '../models/wordIndex';
 import { slicer, type SliceOptions } from './slices';
 
 export interface CheckedWords {
@@ -41,6 +42,8 @@ export interface PartedWords {
   readonly kind: 'partedWords';
   readonly reading: number;
   readonly count: number;
+  /** The index of the list, made on the keeper's side, which has the words first. */
+  readonly index: IndexParts;
 }
 
 /** Where a keeper sends the parts of a reading, in order, as it decodes them. */
@@ -90,6 +93,7 @@ export class PartsReceiver {
 
 /** The buffers of `value` that can move to another thread instead of being copied. */
 export function transferablesOf(value: unknown): ArrayBuffer[] {
+  if (isPartedWords(value)) return [value.index.keys.buffer as ArrayBuffer];
   if (!isCheckedWords(value)) return [];
   return [value.lengths.buffer as ArrayBuffer, value.numbers.buffer as ArrayBuffer];
 }

@@ -4,6 +4,7 @@
 // there is one; changes its copy only once a write has succeeded, so that a failed save can be sent
 // again as it was.
 import { VocabWord, wordIdentity } from '../models/vocabWord';
+import { WordIndex } from '../models/wordIndex';
 import { packWords, type CheckedWords, type PartedWords, type PartSink } from './checkedWords';
 import {
   decodeWordList,
@@ -86,7 +87,12 @@ class PartFeed {
     const held = packed.length <= words.length && packed.every((word, i) => word === words[i]);
     if (!this.#sink || !held) return undefined;
     this.#pack(words, words.length);
-    return { kind: 'partedWords', reading: this.reading, count: words.length };
+    return {
+      kind: 'partedWords',
+      reading: this.reading,
+      count: words.length,
+      index: WordIndex.partsOf(words),
+    };
   }
 
   /** Packs `words` up to `end` from where the last part ended, a part at a time. */

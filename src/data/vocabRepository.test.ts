@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWordStore } from '../testing/fakes';
 import { storedWord } from '../testing/storedWords';
-import { VocabWord } from '../models/vocabWord';
+import { Temporal } from 'temporal-polyfill';
+import { localKey, VocabWord } from '../models/vocabWord';
 import { ListKeeper } from './listKeeper';
 import {
   decodeWordList,
@@ -175,6 +176,35 @@ describe('a store that keeps the list', () => {
     const again = await repo.load();
     await repo.save([word('2'), ...again]);
     expect(store.text).toBe(encodeWordList([word('2'), word('1'), word('5')]));
+  });
+
+  it('hands on the index its keeper made with the list it read, for that list alone', async () => {
+    const records = [
+      storedWord({ id: '4', nextReview: '2025-03-09T08:00:00.000', repetitions: 3 }),
+      storedWord({ id: '3', nextReview: '2025-03-07T20:15:00.000' }),
+      storedWord({ id: '2', nextReview: '2025-03-08T09:30:00.000', repetitions: 5 }),
+      storedWord({ id: '1', nextReview: '2025-03-07T20:15:00.000', repetitions: 1 }),
+    ];
+    const { repo } = keeping(JSON.stringify(records));
+    const loaded = await repo.load();
+    const key = (at: string) => localKey(Temporal.PlainDateTime.from(at));
+    // The caller's list is a copy of the loaded one, word for word.
+    const handed = repo.indexOf([...loaded])!;
+    expect([handed.total, handed.mastered]).toEqual([4, 2]);
+    expect(
+      ['2025-03-07T20:14:59', '2025-03-07T20:15:00', '2025-03-08T12:00:00', '2025-03-10T00:00:00'].map(
+        (now) => [handed.dueAt(key(now)), handed.firstDueAfter(key(now))],
+      ),
+    ).toEqual([
+      [0, key('2025-03-07T20:15:00')],
+      [2, key('2025-03-08T09:30:00')],
+      [3, key('2025-03-09T08:00:00')],
+      [4, undefined],
+    ]);
+    expect(repo.indexOf(loaded.with(1, loaded[1]!.withReview(2)))).toBeUndefined();
+    expect(repo.indexOf(loaded.slice(1))).toBeUndefined();
+    await repo.save([word('9'), ...loaded]);
+    expect(repo.indexOf(loaded)).toBeUndefined();
   });
 
   it('fails a load whose parts do not make the list its keeper named, and neither sets aside nor saves', async () => {

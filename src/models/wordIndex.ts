@@ -61,6 +61,16 @@ export interface WordCounts {
   dueNow(): number;
 }
 
+/**
+ * An index as it crosses between threads: every word's due moment (`micros`), earliest first, and
+ * the mastered count. The word store's worker makes it with the words it reads, off the window's
+ * thread.
+ */
+export interface IndexParts {
+  readonly keys: BigInt64Array;
+  readonly mastered: number;
+}
+
 /** Changes noted before the keys are made anew, even when nothing reads them between. */
 const MOST_PENDING = 64;
 
@@ -135,11 +145,17 @@ export class WordIndex implements WordCounts {
 
   static readonly empty = new WordIndex(new BigInt64Array(0), 0);
 
-  /**
-   * Built afresh: one pass and a native sort. Each key is written as its two 32-bit halves, worked
-   * out in exact double arithmetic: a BigInt per word would cost tens of milliseconds at start-up.
-   */
+  /** Built afresh (see partsOf). */
   static of(words: readonly VocabWord[]): WordIndex {
+    return WordIndex.fromParts(WordIndex.partsOf(words));
+  }
+
+  /**
+   * The parts of the index of `words`, made afresh, so that the keys are the caller's to move: one
+   * pass and a native sort. Each key is written as its two 32-bit halves, worked out in exact double
+   * arithmetic: a BigInt per word would cost tens of milliseconds at start-up.
+   */
+  static partsOf(words: readonly VocabWord[]): IndexParts {
     const keys = new BigInt64Array(words.length);
     const halves = new Int32Array(keys.buffer);
     let mastered = 0;
@@ -159,7 +175,12 @@ export class WordIndex implements WordCounts {
       halves[2 * i + 1 - LOW_HALF] = scaledHigh + cHigh + carry;
       if (word.isMastered) mastered++;
     }
-    return new WordIndex(keys.sort(), mastered);
+    return { keys: keys.sort(), mastered };
+  }
+
+  /** The index whose parts `partsOf` made. */
+  static fromParts({ keys, mastered }: IndexParts): WordIndex {
+    return new WordIndex(keys, mastered);
   }
 
   get #sorted(): BigInt64Array {
