@@ -350,8 +350,8 @@ export class VocabRepository {
   #seen = new WeakSet<VocabWord>();
   /** Lists taken whole whose words are not in `#seen` yet, but count as seen all the same. */
   #unseen: (readonly VocabWord[])[] = [];
-  /** The last list a keeper handed over with its index, until the copy is another list. */
-  #handed: { words: readonly VocabWord[]; index: WordIndex } | undefined;
+  /** The index of `#copy`, when a keeper handed one over with it. */
+  #copyIndex: WordIndex | undefined;
   /** The list as the last record written ahead, or the last load, left it. */
   #logged: readonly VocabWord[] = [];
   /** Records written ahead since the last save that holds them, with their writes. */
@@ -416,7 +416,7 @@ export class VocabRepository {
       throw error;
     }
     this.#tookAll(words);
-    if (isPartedWords(reply)) this.#handedOver(words, reply);
+    if (isPartedWords(reply)) this.#handedOver(reply);
     this.#logged = words;
     this.#canSave = true;
     return words;
@@ -424,20 +424,18 @@ export class VocabRepository {
 
   /**
    * The index of `words` when they are, word for word, the list a keeper last handed over with
-   * its index (made on its side, off this thread); undefined otherwise.
+   * its index (made on its side, off this thread) and still the store's copy; undefined otherwise.
    */
   indexOf(words: readonly VocabWord[]): WordIndex | undefined {
-    const handed = this.#handed;
-    if (handed?.words.length !== words.length) return undefined;
-    for (let i = 0; i < words.length; i++) if (words[i] !== handed.words[i]) return undefined;
-    return handed.index;
+    const copy = this.#copy;
+    if (!this.#copyIndex || copy.length !== words.length) return undefined;
+    for (let i = 0; i < words.length; i++) if (words[i] !== copy[i]) return undefined;
+    return this.#copyIndex;
   }
 
-  /** Keeps the index that came with `words`, the list `answer` named. */
-  #handedOver(words: readonly VocabWord[], answer: PartedWords): void {
-    if (answer.index.keys.length === words.length) {
-      this.#handed = { words, index: WordIndex.fromParts(answer.index) };
-    }
+  /** Keeps the index that came with the copy, the list `answer` named. */
+  #handedOver(answer: PartedWords): void {
+    if (answer.index.keys.length === this.#copy.length) this.#copyIndex = WordIndex.fromParts(answer.index);
   }
 
   /**
@@ -520,7 +518,7 @@ export class VocabRepository {
     if (!merged) return words;
     const written = isPartedWords(merged) ? await parts.words(merged) : await unpackWords(merged);
     this.#tookAll(written);
-    if (isPartedWords(merged)) this.#handedOver(written, merged);
+    if (isPartedWords(merged)) this.#handedOver(merged);
     this.#logged = written;
     return written;
   }
@@ -528,7 +526,7 @@ export class VocabRepository {
   /** The store has `copy` now; of its words, only those at `fresh` places are new. */
   #took(copy: readonly VocabWord[], fresh: readonly number[]): void {
     this.#copy = copy;
-    this.#handed = undefined;
+    this.#copyIndex = undefined;
     for (const place of fresh) this.#seen.add(copy[place]!);
   }
 
@@ -539,7 +537,7 @@ export class VocabRepository {
    */
   #tookAll(copy: readonly VocabWord[]): void {
     this.#copy = copy;
-    this.#handed = undefined;
+    this.#copyIndex = undefined;
     // One list waits at most: each would keep its words, and those of the lists before it, alive.
     if (this.#unseen.length > 0) this.#seenAll();
     this.#unseen.push(copy);
